@@ -1,0 +1,18 @@
+import { showDialog } from 'vant'
+import 'vant/es/dialog/style'
+import type { StudentId } from './store'
+
+/** Signed in when the id is neither empty text, null nor 0. */
+export function isGuest(stuId: StudentId | undefined): boolean {
+  return stuId === '' || stuId === null || stuId === undefined || stuId === 0
+}
+
+export const GUEST_MESSAGE = '游客无法使用此功能!'
+
+/** The guest box: one confirm button, not closed by a tap outside. */
+export function showGuestBox(): Promise<void> {
+  return showDialog({ title: '提示', message: GUEST_MESSAGE, closeOnClickOverlay: false }).then(
+    () => undefined,
+    () => undefined,
+  )
+}
