@@ -1,0 +1,87 @@
+// The school server's HTTP app: middleware, the areas' routes, the built app, and the error envelope.
+import { relative } from 'node:path'
+import { Hono } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
+import { compress } from 'hono/compress'
+import { cors } from 'hono/cors'
+import { secureHeaders } from 'hono/secure-headers'
+import { serveStatic } from '@hono/node-server/serve-static'
+import { NeedsLogin, RELOGIN_BODY, Refusal, type AppDeps, type AppEnv } from './http.ts'
+import { sessionMiddleware } from './sessions.ts'
+import { systemRoutes } from './routes/system.ts'
+import { accountRoutes } from './routes/account.ts'
+import { homeRoutes } from './routes/home.ts'
+import { bankRoutes } from './routes/bank.ts'
+
+export interface AppOptions {
+  /** Writes one line per request; never the query string or the body, which may hold passwords or codes. */
+  log?: (line: string) => void
+  /** More routes under the app service root, mounted after the areas (tests use it for probes). */
+  extraRoutes?: Hono<AppEnv>
+}
+
+export function createApp(deps: AppDeps, { log, extraRoutes }: AppOptions = {}): Hono<AppEnv> {
+  const app = new Hono<AppEnv>()
+
+  if (log) {
+    app.use(async (c, next) => {
+      const started = Date.now()
+      await next()
+      log(`${c.req.method} ${c.req.path} ${c.res.status} ${Date.now() - started}ms`)
+    })
+  }
+  app.use(secureHeaders({ crossOriginResourcePolicy: 'cross-origin', crossOriginEmbedderPolicy: false }))
+  app.use(
+    '/quvexa-*',
+    cors({
+      origin: (origin) => (deps.config.corsOrigins.includes(origin) ? origin : null),
+      credentials: true,
+      allowMethods: ['GET', 'POST', 'OPTIONS'],
+      allowHeaders: ['Content-Type'],
+      maxAge: 600,
+    }),
+  )
+  app.use(compress())
+  app.use(async (c, next) => {
+    c.set('deps', deps)
+    await next()
+  })
+  app.use(
+    '/quvexa-*',
+    bodyLimit({
+      maxSize: deps.config.bodyLimitBytes,
+      onError: (c) => c.json({ retcode: '-413', retmsg: '提交的内容过大' }, 413),
+    }),
+  )
+  app.use('/quvexa-*', sessionMiddleware)
+
+  const wx = new Hono<AppEnv>()
+  wx.route('/', systemRoutes)
+  wx.route('/', accountRoutes)
+  wx.route('/', homeRoutes)
+  wx.route('/', bankRoutes)
+  if (extraRoutes) wx.route('/', extraRoutes)
+  app.route('/quvexa-wx-dist', wx)
+
+  app.all('/quvexa-*', (c) => c.json({ retcode: '-404', retmsg: '接口不存在' }, 404))
+
+  const root = relative(process.cwd(), deps.config.staticDir) || '.'
+  app.use('/assets/*', async (c, next) => {
+    await next()
+    // File names carry a content hash, so they never change.
+    if (c.res.status === 200) c.header('Cache-Control', 'public, max-age=31536000, immutable')
+  })
+  app.use('/*', serveStatic({ root }))
+  app.get('/', serveStatic({ root, path: 'index.html' }))
+
+  app.onError((err, c) => {
+    // Bad input and a foreign session are answered as envelopes with status 200, which the
+    // app reads as a reply: a refusal to show, or errCode 2 to open the login screen.
+    if (err instanceof Refusal) return c.json({ retcode: err.retcode, retmsg: err.retmsg })
+    if (err instanceof NeedsLogin) return c.json(RELOGIN_BODY)
+    log?.(`error ${c.req.method} ${c.req.path}: ${err instanceof Error ? err.message : String(err)}`)
+    return c.json({ retcode: '-500', retmsg: '服务器繁忙，请稍后再试' }, 500)
+  })
+  app.notFound((c) => c.json({ retcode: '-404', retmsg: '页面不存在' }, 404))
+  return app
+}

@@ -1,0 +1,78 @@
+// The only reader of the environment: every setting of the school server, read once.
+import { resolve } from 'node:path'
+
+function text(name: string, fallback: string): string {
+  const value = process.env[name]
+  return value === undefined || value === '' ? fallback : value
+}
+
+function whole(name: string, fallback: number): number {
+  const raw = process.env[name]
+  if (raw === undefined || raw === '') return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, got "${raw}"`)
+  return value
+}
+
+function flag(name: string, fallback: boolean): boolean {
+  const raw = process.env[name]
+  if (raw === undefined || raw === '') return fallback
+  return ['1', 'true', 'yes', 'on'].includes(raw.toLowerCase())
+}
+
+export interface Config {
+  host: string
+  port: number
+  /** PostgreSQL address; empty means the SQLite file below. */
+  databaseUrl: string
+  sqliteFile: string
+  /** Built app served on the same origin as the endpoints. */
+  staticDir: string
+  sessionDays: number
+  /** Set Secure on the session cookie (needed with SameSite=None, i.e. native shells over https). */
+  cookieSecure: boolean
+  cookieSameSite: 'Lax' | 'Strict' | 'None'
+  /** Origins of a native shell that may call with credentials. */
+  corsOrigins: string[]
+  bodyLimitBytes: number
+  /** Demo mode: seeded demo data and the local SMS outbox page. */
+  demoMode: boolean
+  demoMobile: string
+  demoPassword: string
+  /** How SMS codes leave the server: "outbox" keeps them in a table (demo and tests). */
+  smsProvider: string
+  smsWebhookUrl: string
+  /** The newest app release offered to Android phones. */
+  latestVersion: { code: number; name: string; description: string; downloadUrl: string }
+}
+
+export function loadConfig(): Config {
+  const sameSite = text('COOKIE_SAMESITE', 'Lax')
+  if (sameSite !== 'Lax' && sameSite !== 'Strict' && sameSite !== 'None') throw new Error('COOKIE_SAMESITE must be Lax, Strict or None')
+  return {
+    host: text('HOST', '127.0.0.1'),
+    port: whole('PORT', 8080),
+    databaseUrl: text('DATABASE_URL', ''),
+    sqliteFile: resolve(text('SQLITE_FILE', 'data/chengsui.sqlite')),
+    staticDir: resolve(text('STATIC_DIR', 'dist')),
+    sessionDays: whole('SESSION_DAYS', 30),
+    cookieSecure: flag('COOKIE_SECURE', sameSite === 'None'),
+    cookieSameSite: sameSite,
+    corsOrigins: text('CORS_ORIGINS', 'capacitor://localhost,http://localhost,https://localhost')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+    bodyLimitBytes: whole('BODY_LIMIT_BYTES', 20 * 1024 * 1024),
+    demoMode: flag('DEMO_MODE', true),
+    demoMobile: text('DEMO_MOBILE', '13800138000'),
+    demoPassword: text('DEMO_PASSWORD', 'chengsui123'),
+    smsProvider: text('SMS_PROVIDER', 'outbox'),
+    smsWebhookUrl: text('SMS_WEBHOOK_URL', ''),
+    latestVersion: {
+      code: whole('LATEST_VERSION_CODE', 10000),
+      name: text('LATEST_VERSION_NAME', '1.0.0'),
+      description: text('LATEST_VERSION_DESCRIPTION', '首个正式版本'),
+      downloadUrl: text('LATEST_VERSION_URL', 'https://download.chengsui.example/app/chengsui.apk'),
+    },
+  }
+}

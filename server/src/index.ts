@@ -1,0 +1,26 @@
+import { serve } from '@hono/node-server'
+import { loadConfig } from './config.ts'
+import { prepare } from './server.ts'
+
+const config = loadConfig()
+const { app, database, seeded } = await prepare(config, {
+  log: (line) => console.log(`${new Date().toISOString()} ${line}`),
+  seed: config.demoMode,
+})
+
+const server = serve({ fetch: app.fetch, hostname: config.host, port: config.port }, (info) => {
+  const host = info.address.includes(':') ? `[${info.address}]` : info.address
+  const where = config.databaseUrl ? 'PostgreSQL' : config.sqliteFile
+  console.log(`澄穗 school server on http://${host === '127.0.0.1' ? 'localhost' : host}:${info.port}/  (data: ${where}${seeded ? ', demo data seeded' : ''})`)
+  if (config.demoMode) {
+    console.log(`Demo student: ${config.demoMobile} / password from DEMO_PASSWORD (default "${config.demoPassword}")`)
+    console.log(`SMS outbox (demo mode): http://localhost:${info.port}/demo/outbox`)
+  }
+})
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    server.close()
+    void database.close().then(() => process.exit(0))
+  })
+}

@@ -1,0 +1,51 @@
+// Login sessions: a random cookie value; the database keeps only its SHA-256.
+import { createHash, randomBytes } from 'node:crypto'
+import type { MiddlewareHandler } from 'hono'
+import { deleteCookie, getCookie, setCookie } from 'hono/cookie'
+import type { AppEnv, Ctx } from './http.ts'
+
+export const SESSION_COOKIE = 'cs_sid'
+
+function digest(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+export const sessionMiddleware: MiddlewareHandler<AppEnv> = async (c, next) => {
+  c.set('sessionStudent', null)
+  const token = getCookie(c, SESSION_COOKIE)
+  if (token && /^[\w-]{20,100}$/.test(token)) {
+    const { db } = c.get('deps')
+    const row = await db.selectFrom('sessions').select(['stu_id', 'expires_at']).where('token_hash', '=', digest(token)).executeTakeFirst()
+    if (row && row.expires_at > new Date().toISOString()) c.set('sessionStudent', row.stu_id)
+    else if (row) await db.deleteFrom('sessions').where('token_hash', '=', digest(token)).execute()
+  }
+  await next()
+}
+
+/** Starts a session for the student and sets the lasting HttpOnly cookie. */
+export async function startSession(c: Ctx, stuId: number): Promise<void> {
+  const { db, config } = c.get('deps')
+  const token = randomBytes(32).toString('base64url')
+  const maxAge = config.sessionDays * 24 * 60 * 60
+  const now = new Date()
+  await db.deleteFrom('sessions').where('expires_at', '<', now.toISOString()).execute()
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: digest(token), stu_id: stuId, expires_at: new Date(now.getTime() + maxAge * 1000).toISOString() })
+    .execute()
+  setCookie(c, SESSION_COOKIE, token, {
+    httpOnly: true,
+    path: '/',
+    maxAge,
+    sameSite: config.cookieSameSite,
+    secure: config.cookieSecure,
+  })
+  c.set('sessionStudent', stuId)
+}
+
+export async function endSession(c: Ctx): Promise<void> {
+  const token = getCookie(c, SESSION_COOKIE)
+  if (token) await c.get('deps').db.deleteFrom('sessions').where('token_hash', '=', digest(token)).execute()
+  deleteCookie(c, SESSION_COOKIE, { path: '/' })
+  c.set('sessionStudent', null)
+}
