@@ -1,5 +1,4 @@
-import { showDialog } from 'vant'
-import 'vant/es/dialog/style'
+import { alertBox } from './notify'
 import type { StudentId } from './store'
 
 /** Signed in when the id is neither empty text, null nor 0. */
@@ -11,8 +10,5 @@ export const GUEST_MESSAGE = '游客无法使用此功能!'
 
 /** The guest box: one confirm button, not closed by a tap outside. */
 export function showGuestBox(): Promise<void> {
-  return showDialog({ title: '提示', message: GUEST_MESSAGE, closeOnClickOverlay: false }).then(
-    () => undefined,
-    () => undefined,
-  )
+  return alertBox(GUEST_MESSAGE)
 }

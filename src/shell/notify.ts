@@ -1,0 +1,27 @@
+// Toasts and message boxes as every screen shows them, with their styles loaded once.
+import { showConfirmDialog, showDialog, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+export type ToastPosition = 'top' | 'middle' | 'bottom'
+
+/** A short message: 2 s unless told otherwise. */
+export function toast(message: string, position: ToastPosition = 'middle', duration = 2000): void {
+  showToast({ message, position, duration, forbidClick: false })
+}
+
+/** A message box titled "提示" with one confirm button, not closed by a tap outside. */
+export function alertBox(message: string, title = '提示'): Promise<void> {
+  return showDialog({ title, message, closeOnClickOverlay: false }).then(
+    () => undefined,
+    () => undefined,
+  )
+}
+
+/** A confirm box; resolves true on confirm, false on cancel. `message` may be (sanitized) markup. */
+export function confirmBox(options: { title: string; message: string; allowHtml?: boolean }): Promise<boolean> {
+  return showConfirmDialog({ ...options, closeOnClickOverlay: false }).then(
+    () => true,
+    () => false,
+  )
+}
