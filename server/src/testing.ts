@@ -1,7 +1,9 @@
 // Test helpers: the real app over a fresh, seeded SQLite file in a temporary folder.
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import pg from 'pg'
 import { loadConfig, type Config } from './config.ts'
 import { prepare } from './server.ts'
 
@@ -25,9 +27,33 @@ export interface CallOptions {
   headers?: Record<string, string>
 }
 
+/**
+ * With TEST_DATABASE_URL set (a PostgreSQL role that may create databases), each test server
+ * gets a database of its own there instead of a SQLite file, so the same tests cover both.
+ */
+async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> } | null> {
+  const admin = process.env.TEST_DATABASE_URL
+  if (!admin) return null
+  const name = `cs_test_${randomBytes(6).toString('hex')}`
+  const run = async (statement: string) => {
+    const client = new pg.Client({ connectionString: admin })
+    await client.connect()
+    try {
+      await client.query(statement)
+    } finally {
+      await client.end()
+    }
+  }
+  await run(`CREATE DATABASE ${name}`)
+  const url = new URL(admin)
+  url.pathname = `/${name}`
+  return { url: url.toString(), drop: () => run(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
+}
+
 export async function makeTestServer(overrides: Partial<Config> = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'chengsui-test-'))
-  const config: Config = { ...loadConfig(), databaseUrl: '', sqliteFile: join(dir, 'test.sqlite'), demoMode: true, ...overrides }
+  const postgres = await freshPostgres()
+  const config: Config = { ...loadConfig(), databaseUrl: postgres?.url ?? '', sqliteFile: join(dir, 'test.sqlite'), demoMode: true, ...overrides }
   const { app, database } = await prepare(config)
 
   const call: TestServer['call'] = (path, params = {}, { method = 'GET', cookie, headers: extra = {} } = {}) => {
@@ -55,6 +81,7 @@ export async function makeTestServer(overrides: Partial<Config> = {}): Promise<T
     },
     async close() {
       await database.close()
+      await postgres?.drop()
       rmSync(dir, { recursive: true, force: true })
     },
   }
