@@ -1,5 +1,49 @@
 import { Hono } from 'hono'
-import type { AppEnv } from '../http.ts'
+import { check, readParams, requireStudent, type AppEnv } from '../http.ts'
+import type { HomeTables } from '../db/migrations/0003-home.ts'
 
 // Home area: packages, offers and notices.
 export const homeRoutes = new Hono<AppEnv>()
+
+/**
+ * Public: type 1 lists the recommended packages of one class (class_id required),
+ * type 2 the mall offers (class_id not used). Both answer a bare list.
+ */
+homeRoutes.get('/advice', async (c) => {
+  const p = await readParams(c)
+  const type = check.oneOf(p.type, ['1', '2'] as const)
+  const db = c.get('deps').db.withTables<HomeTables>()
+  if (type === '1') {
+    const classId = check.id(p.class_id)
+    const packages = await db
+      .selectFrom('home_packages')
+      .select(['package_id', 'class_id', 'class_name', 'teacher'])
+      .where('class_id', '=', classId)
+      .orderBy('position')
+      .orderBy('package_id')
+      .execute()
+    return c.json(packages)
+  }
+  const offers = await db
+    .selectFrom('home_offers')
+    .select(['offer_id as package_id', 'package_name', 'package_price'])
+    .orderBy('position')
+    .orderBy('offer_id')
+    .execute()
+  return c.json(offers)
+})
+
+/** The session's own notices, newest first. Another student's id, or none, asks for a new login. */
+homeRoutes.on('GET', ['/user/message/:stu_id', '/user/message/'], async (c) => {
+  const stuId = requireStudent(c, c.req.param('stu_id'))
+  const messages = await c
+    .get('deps')
+    .db.withTables<HomeTables>()
+    .selectFrom('student_messages')
+    .select(['msg_id', 'msg_title', 'msg_content', 'update_time'])
+    .where('stu_id', '=', stuId)
+    .orderBy('update_time', 'desc')
+    .orderBy('msg_id', 'desc')
+    .execute()
+  return c.json(messages)
+})

@@ -1,0 +1,67 @@
+import type { Generated, Kysely } from 'kysely'
+import { idColumn, type MigrationContext } from '../migrate.ts'
+
+/** Recommended class packages of the home screen ("advice" type 1), per class. */
+export interface HomePackageTable {
+  package_id: Generated<number>
+  class_id: number
+  /** School-provided markup. */
+  class_name: string
+  teacher: string
+  /** Order on the home screen, lowest first. */
+  position: number
+}
+
+/** Mall offers of the home screen ("advice" type 2). */
+export interface HomeOfferTable {
+  offer_id: Generated<number>
+  /** School-provided markup, as is the price text. */
+  package_name: string
+  package_price: string
+  position: number
+}
+
+/** Notices for one student; title and content are school-provided markup. */
+export interface StudentMessageTable {
+  msg_id: Generated<number>
+  stu_id: number
+  msg_title: string
+  msg_content: string
+  /** "YYYY-MM-DD HH:mm:ss", shown as it stands. */
+  update_time: string
+}
+
+// A type alias, not an interface: Kysely's withTables needs the implicit index signature.
+export type HomeTables = {
+  home_packages: HomePackageTable
+  home_offers: HomeOfferTable
+  student_messages: StudentMessageTable
+}
+
+export async function up(db: Kysely<unknown>, { dialect }: MigrationContext): Promise<void> {
+  await db.schema
+    .createTable('home_packages')
+    .addColumn('package_id', 'integer', idColumn(dialect))
+    .addColumn('class_id', 'integer', (c) => c.notNull())
+    .addColumn('class_name', 'varchar(400)', (c) => c.notNull())
+    .addColumn('teacher', 'varchar(60)', (c) => c.notNull().defaultTo(''))
+    .addColumn('position', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute()
+  await db.schema.createIndex('home_packages_class_id').on('home_packages').columns(['class_id', 'position']).execute()
+  await db.schema
+    .createTable('home_offers')
+    .addColumn('offer_id', 'integer', idColumn(dialect))
+    .addColumn('package_name', 'varchar(400)', (c) => c.notNull())
+    .addColumn('package_price', 'varchar(200)', (c) => c.notNull())
+    .addColumn('position', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute()
+  await db.schema
+    .createTable('student_messages')
+    .addColumn('msg_id', 'integer', idColumn(dialect))
+    .addColumn('stu_id', 'integer', (c) => c.notNull().references('students.stu_id').onDelete('cascade'))
+    .addColumn('msg_title', 'varchar(400)', (c) => c.notNull())
+    .addColumn('msg_content', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('update_time', 'varchar(20)', (c) => c.notNull())
+    .execute()
+  await db.schema.createIndex('student_messages_stu_id').on('student_messages').column('stu_id').execute()
+}
