@@ -12,6 +12,7 @@ import { systemRoutes } from './routes/system.ts'
 import { accountRoutes } from './routes/account.ts'
 import { homeRoutes } from './routes/home.ts'
 import { bankRoutes } from './routes/bank.ts'
+import { demoRoutes } from './routes/demo.ts'
 
 export interface AppOptions {
   /** Writes one line per request; never the query string or the body, which may hold passwords or codes. */
@@ -64,6 +65,8 @@ export function createApp(deps: AppDeps, { log, extraRoutes }: AppOptions = {}):
   app.route('/quvexa-wx-dist', wx)
 
   app.all('/quvexa-*', (c) => c.json({ retcode: '-404', retmsg: '接口不存在' }, 404))
+
+  if (deps.config.demoMode) app.route('/demo', demoRoutes)
 
   const root = relative(process.cwd(), deps.config.staticDir) || '.'
   app.use('/assets/*', async (c, next) => {

@@ -42,6 +42,8 @@ export interface Config {
   /** How SMS codes leave the server: "outbox" keeps them in a table (demo and tests). */
   smsProvider: string
   smsWebhookUrl: string
+  /** Sent as a bearer token to the SMS webhook, when set. */
+  smsWebhookToken: string
   /** The newest app release offered to Android phones. */
   latestVersion: { code: number; name: string; description: string; downloadUrl: string }
 }
@@ -49,6 +51,9 @@ export interface Config {
 export function loadConfig(): Config {
   const sameSite = text('COOKIE_SAMESITE', 'Lax')
   if (sameSite !== 'Lax' && sameSite !== 'Strict' && sameSite !== 'None') throw new Error('COOKIE_SAMESITE must be Lax, Strict or None')
+  const smsProvider = text('SMS_PROVIDER', 'outbox')
+  if (smsProvider !== 'outbox' && smsProvider !== 'webhook') throw new Error('SMS_PROVIDER must be outbox or webhook')
+  if (smsProvider === 'webhook' && !text('SMS_WEBHOOK_URL', '')) throw new Error('SMS_PROVIDER=webhook needs SMS_WEBHOOK_URL')
   return {
     host: text('HOST', '127.0.0.1'),
     port: whole('PORT', 8080),
@@ -66,8 +71,9 @@ export function loadConfig(): Config {
     demoMode: flag('DEMO_MODE', true),
     demoMobile: text('DEMO_MOBILE', '13800138000'),
     demoPassword: text('DEMO_PASSWORD', 'chengsui123'),
-    smsProvider: text('SMS_PROVIDER', 'outbox'),
+    smsProvider,
     smsWebhookUrl: text('SMS_WEBHOOK_URL', ''),
+    smsWebhookToken: text('SMS_WEBHOOK_TOKEN', ''),
     latestVersion: {
       code: whole('LATEST_VERSION_CODE', 10000),
       name: text('LATEST_VERSION_NAME', '1.0.0'),
