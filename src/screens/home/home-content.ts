@@ -1,0 +1,69 @@
+// The home screen's fixed pictures and sample content. Pictures shown at the top are small
+// enough to travel inside the script; those further down are separate files loaded lazily.
+import banner1 from '../../assets/home/banner-1.svg'
+import banner2 from '../../assets/home/banner-2.svg'
+import banner3 from '../../assets/home/banner-3.svg'
+import tileListen from '../../assets/home/tile-listen.svg'
+import tileTopic from '../../assets/home/tile-topic.svg'
+import tileVideo from '../../assets/home/tile-video.svg'
+import teacher from '../../assets/home/teacher.svg'
+import lecturer from '../../assets/home/lecturer.svg?no-inline'
+import coverListen from '../../assets/home/cover-listen.svg?no-inline'
+import showcase1 from '../../assets/home/showcase-1.svg?no-inline'
+import showcase2 from '../../assets/home/showcase-2.svg?no-inline'
+import showcase3 from '../../assets/home/showcase-3.svg?no-inline'
+import showcase4 from '../../assets/home/showcase-4.svg?no-inline'
+import mall1 from '../../assets/home/mall-1.svg?no-inline'
+import mall2 from '../../assets/home/mall-2.svg?no-inline'
+import mall3 from '../../assets/home/mall-3.svg?no-inline'
+import mallMore from '../../assets/home/mall-more.svg?no-inline'
+
+export const SOON_MESSAGE = '暂未开放,尽请期待!'
+export const BUY_MESSAGE = '请前往澄穗官网购买课程!'
+export const CAROUSEL_ALT = '心里课程'
+export const CAROUSEL_INTERVAL_MS = 1500
+
+export const swiperList: readonly string[] = [banner1, banner2, banner3]
+
+/** A module tile leads to `to`, or, without one, to the "not open yet" box. */
+export interface ModuleTile {
+  src: string
+  text: string
+  to: string | null
+}
+
+export const moduelSrc: readonly ModuleTile[] = [
+  { src: tileListen, text: '听书', to: null },
+  { src: tileTopic, text: '主题', to: '/home/articlelist' },
+  { src: tileVideo, text: '视频', to: '/course' },
+]
+
+export const TEACHER_PICTURE = teacher
+
+export const lecture = {
+  headline: '心理咨询师备考公开课：三小时串讲核心考点',
+  src: lecturer,
+  subtitle: '零基础也能听懂的心理学入门',
+  speaker: '主讲：国家二级心理咨询师 陈静怡',
+} as const
+
+export const homeUpdata = {
+  video: '情绪管理的五个步骤',
+  audio: ['每天十分钟，读懂自己的情绪', '焦虑从哪里来', '和青春期的孩子好好说话', '睡不好？试试这三个放松练习', '学会拒绝也是一种能力'],
+} as const
+
+export const editorsPick = {
+  src: coverListen,
+  label: '听书',
+  title: '《情绪的力量》精读二十讲',
+  subtitle: '主编带你听懂情绪背后的需要',
+} as const
+
+export const curriculum = {
+  heading: '精品课程',
+  pictures: [showcase1, showcase2, showcase3, showcase4],
+  lines: ['心理学基础入门', '名师主讲 · 32 课时'],
+} as const
+
+export const MALL_PICTURES: readonly string[] = [mall1, mall2, mall3]
+export const MALL_NEUTRAL_PICTURE = mallMore

@@ -1,0 +1,215 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia } from 'pinia'
+import { createMemoryHistory } from 'vue-router'
+import App from '../../App.vue'
+import { writeLoginRecord } from '../../shell/login-record'
+import { createAppRouter } from '../../shell/routes'
+import { useAppStore } from '../../shell/store'
+import { tabList } from '../../widgets/tab-icons'
+import { MALL_NEUTRAL_PICTURE, MALL_PICTURES } from './home-content'
+
+const FAIL = Symbol('request fails')
+type Reply = unknown
+
+interface Replies {
+  packages?: Reply
+  offers?: Reply
+  notices?: Reply
+}
+
+/** Plays the school server: each home request gets its reply, or fails like a lost connection. */
+function serve(replies: Replies): string[] {
+  const calls: string[] = []
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (input: RequestInfo | URL) => {
+      const url = String(input)
+      calls.push(url)
+      const key: keyof Replies = url.includes('/user/message/') ? 'notices' : url.includes('type=2') ? 'offers' : 'packages'
+      const body = key in replies ? replies[key] : []
+      if (body === FAIL) throw new TypeError('Failed to fetch')
+      return new Response(JSON.stringify(body), { status: 200 })
+    }),
+  )
+  return calls
+}
+
+const packages = (n: number) => Array.from({ length: n }, (_, i) => ({ class_name: `心理学课程 ${i + 1}`, teacher: `老师${i + 1}` }))
+const notices = [
+  { msg_title: '开课提醒', msg_content: '本周六 <b>19:30</b> 直播', update_time: '2025-05-10 09:00:00' },
+  { msg_title: '题库更新', msg_content: '新增 120 题', update_time: '2025-05-08 10:00:00' },
+]
+
+let wrapper: VueWrapper | null = null
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  vi.unstubAllGlobals()
+})
+
+async function open(path = '/home', before?: (store: ReturnType<typeof useAppStore>) => void) {
+  const pinia = createPinia()
+  const store = useAppStore(pinia)
+  before?.(store)
+  const router = createAppRouter(createMemoryHistory())
+  await router.push(path)
+  wrapper = mount(App, { global: { plugins: [pinia, router] }, attachTo: document.body })
+  await flushPromises()
+  return { wrapper, router, store }
+}
+
+const signIn = () => writeLoginRecord({ stu_id: 7, nick_name: '林小穗', mobile: '13800138000' })
+
+describe('home screen: loading', () => {
+  it('sends the three requests side by side and signs the stored student in', async () => {
+    signIn()
+    const calls = serve({ notices })
+    const pinia = createPinia()
+    const router = createAppRouter(createMemoryHistory())
+    await router.push('/home')
+    wrapper = mount(App, { global: { plugins: [pinia, router] } })
+    // All three are out before any reply is handled.
+    expect(calls).toEqual(['/quvexa-wx-dist/advice?class_id=1964&type=1', '/quvexa-wx-dist/advice?type=2', '/quvexa-wx-dist/user/message/7'])
+    const store = useAppStore(pinia)
+    expect(store.stu_id).toBe(7)
+    expect(store.tabbarActive).toBe(0)
+  })
+
+  // Markup is checked in the browser tests: DOMPurify under happy-dom loses the first node.
+  it('shows six of ten packages, with the teacher as plain text', async () => {
+    const ten = packages(10)
+    ten[0] = { class_name: '心理咨询师三级全程班', teacher: '<i>陈</i>老师' }
+    serve({ packages: ten })
+    const { wrapper } = await open()
+    const cards = wrapper.findAll('.home-package')
+    expect(cards).toHaveLength(6)
+    expect(cards[5].text()).toContain('心理学课程 6')
+    const first = cards[0]
+    expect(first.find('.home-package-name').text()).toBe('心理咨询师三级全程班')
+    expect(first.find('.home-package-teacher-name').text()).toBe('<i>陈</i>老师')
+    expect(first.find('.home-package-badge').text()).toBe('火热')
+  })
+
+  it.each([
+    ['an empty reply', 0, []],
+    ['a failed request', null, FAIL],
+    ['a refusal instead of a list', null, { retcode: '-400', retmsg: '参数不正确' }],
+  ])('shows for %s %s package cards (null: no package area)', async (_case, count, reply) => {
+    serve({ packages: reply })
+    const { wrapper } = await open()
+    const area = wrapper.find('.home-packages')
+    if (count === null) expect(area.exists()).toBe(false)
+    else expect(area.findAll('.home-package')).toHaveLength(count)
+  })
+
+  it('shows every mall offer, the fourth with the neutral picture, and no mall block when the request fails', async () => {
+    const offers = [1, 2, 3, 4].map((n) => ({ package_name: `套餐${n}`, package_price: `¥${n}00` }))
+    serve({ offers })
+    const { wrapper } = await open()
+    const shown = wrapper.findAll('.home-mall-offer')
+    expect(shown.map((o) => o.find('img').attributes('src'))).toEqual([...MALL_PICTURES, MALL_NEUTRAL_PICTURE])
+    expect([shown[3].find('.home-mall-name').text(), shown[3].find('.home-mall-price').text()]).toEqual(['套餐4', '¥400'])
+    wrapper.unmount()
+
+    serve({ offers: FAIL })
+    const again = await open()
+    expect(again.wrapper.find('.home-mall').exists()).toBe(false)
+  })
+
+  it('without a login record sends no notice request, leaves stu_id alone and shows no bell', async () => {
+    const calls = serve({ notices })
+    const { wrapper, store } = await open()
+    expect(calls.some((url) => url.includes('/user/message/'))).toBe(false)
+    expect(store.stu_id).toBe('')
+    expect(wrapper.find('.home-bell').exists()).toBe(false)
+  })
+
+  it('shows no bell when the notice request fails', async () => {
+    signIn()
+    serve({ notices: FAIL })
+    const { wrapper } = await open()
+    expect(wrapper.find('.home-bell').exists()).toBe(false)
+  })
+
+  it('highlights "发现" when the screen is reached by another route than its tab', async () => {
+    serve({})
+    const { wrapper } = await open('/home/notice', (store) => store.modifyTabbar(2))
+    const items = wrapper.findAll('.tabber-item')
+    expect(items.map((i) => i.attributes('aria-current') ?? '')).toEqual(['page', '', ''])
+    expect(items[0].find('img').attributes('src')).toBe(tabList(0)[0].src)
+  })
+})
+
+describe('home screen: notices', () => {
+  it('shows the number of notices on the bell and opens them; back shows the same home screen', async () => {
+    signIn()
+    const calls = serve({ notices })
+    const { wrapper, router } = await open()
+    const bell = wrapper.find('.home-bell')
+    expect(bell.attributes('aria-label')).toBe('通知，2 条')
+    expect(bell.find('.home-bell-count').text()).toBe('2')
+    await bell.trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.path).toBe('/home/notice')
+    expect(wrapper.findAll('.notice-title').map((t) => t.text())).toEqual(['开课提醒', '题库更新'])
+
+    router.back()
+    await flushPromises()
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/home'))
+    expect(wrapper.find('.notice').exists()).toBe(false)
+    expect(calls).toHaveLength(3)
+  })
+
+  it('gives a student without notices the bell without a number and the "暂无通知" list', async () => {
+    signIn()
+    serve({ notices: [] })
+    const { wrapper } = await open()
+    const bell = wrapper.find('.home-bell')
+    expect(bell.find('.home-bell-count').exists()).toBe(false)
+    await bell.trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.notice-item').map((i) => i.find('.notice-title').text())).toEqual(['暂无通知'])
+  })
+})
+
+describe('home screen: controls', () => {
+  const box = () => document.querySelector<HTMLElement>('.van-dialog')
+
+  it('answers each "not open" control with its message box', async () => {
+    serve({ offers: [{ package_name: '套餐', package_price: '¥1' }] })
+    const { wrapper } = await open()
+    const controls: [string, () => ReturnType<typeof wrapper.find>, string][] = [
+      ['听书', () => wrapper.findAll('.home-tile')[0], '暂未开放,尽请期待!'],
+      ['立即预约', () => wrapper.findAll('.home-action').filter((b) => b.text() === '立即预约')[0], '暂未开放,尽请期待!'],
+      ['播放', () => wrapper.findAll('.home-action').filter((b) => b.text() === '播放')[0], '暂未开放,尽请期待!'],
+      ['mall picture', () => wrapper.find('.home-mall-picture'), '请前往澄穗官网购买课程!'],
+    ]
+    for (const [name, control, message] of controls) {
+      await control().trigger('click')
+      await flushPromises()
+      await vi.waitFor(() => expect(box()?.style.display, name).not.toBe('none'))
+      expect(box()?.querySelector('.van-dialog__header')?.textContent).toBe('提示')
+      expect(box()?.querySelector('.van-dialog__message')?.textContent, name).toBe(message)
+      expect(box()?.querySelector('.van-dialog__cancel')).toBeNull()
+      // A tap outside leaves it open; only its button closes it.
+      document.querySelector<HTMLElement>('.van-overlay')?.click()
+      await flushPromises()
+      expect(box()?.style.display).not.toBe('none')
+      box()?.querySelector<HTMLElement>('.van-dialog__confirm')?.click()
+      await vi.waitFor(() => expect(box()?.style.display).toBe('none'))
+    }
+  })
+
+  it.each([
+    ['主题', '/home/articlelist', (w: VueWrapper) => w.findAll('.home-tile')[1]],
+    ['视频', '/course', (w: VueWrapper) => w.findAll('.home-tile')[2]],
+    ['a package card', '/course', (w: VueWrapper) => w.find('.home-package')],
+    ['本月更新 >', '/course', (w: VueWrapper) => w.find('.home-block-more')],
+  ])('goes from %s to %s', async (_name, path, control) => {
+    serve({ packages: packages(2) })
+    const { wrapper, router } = await open()
+    await control(wrapper).trigger('click')
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path))
+  })
+})
