@@ -1,0 +1,293 @@
+// The phone bridge: every platform service the app uses, behind one typed interface.
+// Screens and the start-up code talk to `bridge` only; nothing else touches a platform
+// global. Inside the native shell the Capacitor plugins do the work (loaded on first use,
+// so they stay out of the web bundle's first load); in a plain browser the fallbacks
+// below stand in for them.
+
+export type PlatformName = 'Android' | 'iOS' | 'browser'
+export type PictureSource = 'camera' | 'album'
+
+export interface PhoneBridge {
+  /** Resolves once the device is ready for the app to draw. */
+  ready(): Promise<void>
+  /** "Android", "iOS" or "browser". */
+  platform(): Promise<PlatformName>
+  hideSplash(): Promise<void>
+  /** The system's own confirmation dialog; resolves with the index of the tapped button (dismissed = 1). */
+  confirm(message: string, title: string, labels: readonly [string, string]): Promise<number>
+  exit(): Promise<void>
+  /** Opens an http(s) address outside the app. */
+  openSystemBrowser(address: string, options?: string): Promise<void>
+  /** Opens an http(s) address in the in-app browser; `options` is a "key=value,key=value" string. */
+  openInAppBrowser(address: string, target: string, options: string): Promise<void>
+  /** Called each time the device reports the loss of the network. Returns the unsubscribe function. */
+  onOffline(listener: () => void): () => void
+  /** Called for each press of the hardware back button, whose default action (closing the app) is suppressed. */
+  onBackButton(listener: () => void): () => void
+  /** A picture from the camera or the album as Base64 JPEG text (no "data:" prefix). Rejects on cancel. */
+  getPicture(source: PictureSource, quality: number): Promise<string>
+  /** Picks up to `maxCount` pictures; resolves with paths that `readAsDataUrl` can read ([] on cancel). */
+  pickImages(maxCount: number, quality: number): Promise<string[]>
+  /** Reads a path from `pickImages` into a data address ("data:image/jpeg;base64,..."). */
+  readAsDataUrl(path: string): Promise<string>
+  /** Plays an address in a full-screen player; resolves when the player has closed. */
+  playVideo(address: string): Promise<void>
+}
+
+type NativeBridge = typeof import('./bridge-native')
+
+interface ShellGlobals {
+  Capacitor?: { isNativePlatform?: () => boolean }
+  androidBridge?: unknown
+  webkit?: { messageHandlers?: { bridge?: unknown } }
+}
+
+/** The native shell injects its bridge before the page's scripts run, so this needs no plugin code. */
+export function isNativeShell(win: Window = window): boolean {
+  const g = win as unknown as ShellGlobals
+  if (typeof g.Capacitor?.isNativePlatform === 'function') return g.Capacitor.isNativePlatform()
+  return Boolean(g.androidBridge || g.webkit?.messageHandlers?.bridge)
+}
+
+export function platformFromUserAgent(userAgent: string): PlatformName {
+  if (/Android/i.test(userAgent)) return 'Android'
+  if (/iPhone|iPad|iPod/i.test(userAgent)) return 'iOS'
+  return 'browser'
+}
+
+/** Refuses anything but http(s): a school-provided address must not run script in our window. */
+export function checkWebAddress(address: string, base: string): string {
+  let url: URL
+  try {
+    url = new URL(address, base)
+  } catch {
+    throw new Error(`not an address: ${address}`)
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`not a web address: ${address}`)
+  return url.href
+}
+
+export const SPLASH_ID = 'splash'
+
+function removeSplash(doc: Document): void {
+  doc.getElementById(SPLASH_ID)?.remove()
+}
+
+/** Lets the user choose files through a hidden file input; resolves with [] when the choice is cancelled. */
+function chooseFiles(doc: Document, setup: (input: HTMLInputElement) => void): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = doc.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.style.display = 'none'
+    setup(input)
+    const done = (files: File[]) => {
+      input.remove()
+      resolve(files)
+    }
+    input.addEventListener('change', () => done(Array.from(input.files ?? [])), { once: true })
+    input.addEventListener('cancel', () => done([]), { once: true })
+    doc.body.appendChild(input)
+    input.click()
+  })
+}
+
+function readBlob(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader()
+    reader.onload = () => resolve(String(reader.result))
+    reader.onerror = () => reject(reader.error ?? new Error('read failed'))
+    reader.readAsDataURL(blob)
+  })
+}
+
+function loadImage(doc: Document, src: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const img = doc.createElement('img')
+    img.onload = () => resolve(img)
+    img.onerror = () => reject(new Error('not a picture'))
+    img.src = src
+  })
+}
+
+/** Base64 JPEG text of a picture file; other formats are re-encoded on a canvas. */
+async function jpegBase64(doc: Document, file: File, quality: number): Promise<string> {
+  const base64 = (dataUrl: string) => dataUrl.slice(dataUrl.indexOf(',') + 1)
+  if (file.type === 'image/jpeg') return base64(await readBlob(file))
+  const url = URL.createObjectURL(file)
+  try {
+    const img = await loadImage(doc, url)
+    const canvas = doc.createElement('canvas')
+    canvas.width = img.naturalWidth
+    canvas.height = img.naturalHeight
+    const context = canvas.getContext('2d')
+    if (!context) throw new Error('no canvas')
+    // JPEG has no transparency: a white ground instead of black.
+    context.fillStyle = '#fff'
+    context.fillRect(0, 0, canvas.width, canvas.height)
+    context.drawImage(img, 0, 0)
+    return base64(canvas.toDataURL('image/jpeg', Math.min(Math.max(quality, 0), 100) / 100))
+  } finally {
+    URL.revokeObjectURL(url)
+  }
+}
+
+/** The full-screen player overlay: closes when the video ends or on its close control. */
+function playInOverlay(doc: Document, address: string): Promise<void> {
+  return new Promise((resolve) => {
+    const overlay = doc.createElement('div')
+    overlay.className = 'video-player'
+    overlay.setAttribute('role', 'dialog')
+    overlay.setAttribute('aria-modal', 'true')
+    overlay.style.cssText = 'position:fixed;inset:0;z-index:3000;background:#000;display:flex;align-items:center;justify-content:center'
+    const video = doc.createElement('video')
+    video.controls = true
+    video.autoplay = true
+    video.setAttribute('playsinline', '')
+    video.style.cssText = 'width:100%;height:100%;object-fit:contain'
+    video.src = address
+    const close = doc.createElement('button')
+    close.type = 'button'
+    close.setAttribute('aria-label', '关闭')
+    close.textContent = '×'
+    close.style.cssText =
+      'position:absolute;top:env(safe-area-inset-top,0);right:0;width:44px;height:44px;border:0;background:transparent;color:#fff;font-size:28px;line-height:44px'
+    const orientation = (screen as Screen & { orientation?: { lock?: (o: string) => Promise<void>; unlock?: () => void } }).orientation
+    let closed = false
+    const finish = () => {
+      if (closed) return
+      closed = true
+      video.pause()
+      overlay.remove()
+      try {
+        orientation?.unlock?.()
+      } catch {
+        // not locked: nothing to undo
+      }
+      resolve()
+    }
+    video.addEventListener('ended', finish)
+    close.addEventListener('click', finish)
+    overlay.append(video, close)
+    doc.body.appendChild(overlay)
+    // Landscape where the platform allows it; a plain browser mostly refuses outside full screen.
+    orientation?.lock?.('landscape').catch(() => undefined)
+  })
+}
+
+/** The plain-browser bridge. */
+export function createWebBridge(win: Window = window): PhoneBridge {
+  const doc = win.document
+  /** The files behind the paths that pickImages handed out. */
+  const picked = new Map<string, File>()
+  return {
+    ready: () =>
+      new Promise((resolve) => {
+        if (doc.readyState === 'complete') resolve()
+        else win.addEventListener('load', () => resolve(), { once: true })
+      }),
+    platform: async () => platformFromUserAgent(win.navigator.userAgent),
+    hideSplash: async () => removeSplash(doc),
+    confirm: async (message) => (win.confirm(message) ? 0 : 1),
+    exit: async () => win.close(),
+    openSystemBrowser: async (address, options = 'location=yes') => {
+      win.open(checkWebAddress(address, win.location.href), '_blank', options)
+    },
+    openInAppBrowser: async (address, target, options) => {
+      win.open(checkWebAddress(address, win.location.href), target, options)
+    },
+    onOffline(listener) {
+      const handler = () => listener()
+      win.addEventListener('offline', handler)
+      return () => win.removeEventListener('offline', handler)
+    },
+    onBackButton(listener) {
+      const handler = (event: Event) => {
+        event.preventDefault()
+        listener()
+      }
+      doc.addEventListener('backbutton', handler)
+      return () => doc.removeEventListener('backbutton', handler)
+    },
+    async getPicture(source, quality) {
+      const [file] = await chooseFiles(doc, (input) => {
+        if (source === 'camera') input.setAttribute('capture', 'environment')
+      })
+      if (!file) throw new Error('no picture chosen')
+      return jpegBase64(doc, file, quality)
+    },
+    async pickImages(maxCount) {
+      // The files are passed on whole: the app asks for full quality anyway.
+      const files = await chooseFiles(doc, (input) => {
+        input.multiple = true
+      })
+      return files.slice(0, Math.max(0, maxCount)).map((file) => {
+        const path = URL.createObjectURL(file)
+        picked.set(path, file)
+        return path
+      })
+    },
+    async readAsDataUrl(path) {
+      const file = picked.get(path)
+      if (file) {
+        // Each picked path is read once: free the file it holds.
+        picked.delete(path)
+        URL.revokeObjectURL(path)
+        return readBlob(file)
+      }
+      const response = await win.fetch(path)
+      if (!response.ok) throw new Error(`cannot read ${path}`)
+      return readBlob(await response.blob())
+    },
+    playVideo: async (address) => playInOverlay(doc, address),
+  }
+}
+
+/** A subscription whose native listener arrives later: an early unsubscribe still takes effect. */
+function deferredSubscription(start: () => Promise<() => void>): () => void {
+  let stop: (() => void) | null = null
+  let cancelled = false
+  start().then(
+    (s) => {
+      if (cancelled) s()
+      else stop = s
+    },
+    () => undefined,
+  )
+  return () => {
+    cancelled = true
+    stop?.()
+  }
+}
+
+/** The bridge inside the native shell: plugins where they cover the need, the web overlay for video. */
+export function createNativeBridge(win: Window = window): PhoneBridge {
+  const web = createWebBridge(win)
+  let loading: Promise<NativeBridge> | null = null
+  const native = () => (loading ??= import('./bridge-native'))
+  return {
+    ready: web.ready,
+    platform: () => native().then((n) => n.platform()),
+    hideSplash: async () => {
+      removeSplash(win.document)
+      await (await native()).hideSplash()
+    },
+    confirm: (message, title, labels) => native().then((n) => n.confirm(message, title, labels)),
+    exit: () => native().then((n) => n.exit()),
+    openSystemBrowser: async (address) => (await native()).openSystemBrowser(checkWebAddress(address, win.location.href)),
+    openInAppBrowser: async (address, target, options) =>
+      (await native()).openInAppBrowser(checkWebAddress(address, win.location.href), target, options),
+    onOffline: (listener) => deferredSubscription(() => native().then((n) => n.onOffline(listener))),
+    onBackButton: (listener) => deferredSubscription(() => native().then((n) => n.onBackButton(listener))),
+    getPicture: (source, quality) => native().then((n) => n.getPicture(source, quality)),
+    pickImages: (maxCount, quality) => native().then((n) => n.pickImages(maxCount, quality)),
+    readAsDataUrl: async (path) => {
+      // Object and data addresses are the web view's own; file paths need the file system.
+      if (/^(blob|data|https?):/i.test(path)) return web.readAsDataUrl(path)
+      return (await native()).readAsDataUrl(path)
+    },
+    playVideo: web.playVideo,
+  }
+}
+
+export const bridge: PhoneBridge = isNativeShell() ? createNativeBridge() : createWebBridge()
