@@ -1,7 +1,8 @@
 import { afterEach } from 'vitest'
 
-// Every test starts with empty persisted storage, as on a first start.
+// Every test starts with empty persisted storage, as on a first start. (Tests that run
+// in the node environment, such as the request layer's, have neither.)
 afterEach(() => {
-  localStorage.clear()
-  document.body.innerHTML = ''
+  if (typeof localStorage !== 'undefined') localStorage.clear()
+  if (typeof document !== 'undefined') document.body.innerHTML = ''
 })
