@@ -1,0 +1,109 @@
+import { onBeforeUnmount, onMounted, type Ref } from 'vue'
+import { useRouter } from 'vue-router'
+
+const SLIDE = 'all 0.3s ease'
+/** A release more than this far above or below the start is a scroll, never a swipe. */
+const MAX_VERTICAL_TRAVEL = 100
+/** Swipes must start in the left part of the screen... */
+const START_ZONE = 0.7
+/** ...and travel further right than this share of its width to go back. */
+const GO_BACK_TRAVEL = 0.35
+
+interface Points {
+  x0: number | null
+  y0: number | null
+  x: number | null
+  y: number | null
+  x1: number | null
+  y1: number | null
+}
+
+const empty = (): Points => ({ x0: null, y0: null, x: null, y: null, x1: null, y1: null })
+
+/** Width of the device's screen in page pixels; the viewport where a desktop browser reports a wider monitor. */
+function screenWidth(): number {
+  const widths = [window.screen?.width, window.innerWidth].filter((w): w is number => typeof w === 'number' && w > 0)
+  return widths.length ? Math.min(...widths) : 0
+}
+
+/**
+ * Lets the user drag a screen layer to the right to go back. The decision on release
+ * looks only at the start and end points. Returns the function that detaches it.
+ */
+export function attachSwipeBack(el: HTMLElement, goBack: () => void): () => void {
+  const width = screenWidth()
+  let p = empty()
+
+  const slideTo = (left: string) => {
+    el.style.transition = SLIDE
+    el.style.left = left
+    el.style.width = '100%'
+  }
+
+  const onStart = (event: TouchEvent) => {
+    // Follow the finger without delay.
+    el.style.transition = 'none'
+    if (event.touches.length === 1) {
+      p.x0 = event.touches[0].pageX
+      p.y0 = event.touches[0].pageY
+    }
+  }
+
+  const onMove = (event: TouchEvent) => {
+    // The screen underneath must not move as well.
+    event.stopPropagation()
+    const touch = event.touches[0]
+    if (!touch) return
+    p.x = touch.pageX
+    p.y = touch.pageY
+    const { x0, y0, x, y } = p
+    if (x0 === null || y0 === null) return
+    if (x >= x0 && x0 <= START_ZONE * width && Math.abs(x - x0) > Math.abs(y - y0)) {
+      const dx = x - x0
+      el.style.left = `${dx}px`
+      el.style.right = `${-dx}px`
+    }
+  }
+
+  const onEnd = (event: TouchEvent) => {
+    event.stopPropagation()
+    const touch = event.changedTouches[0]
+    if (touch) {
+      p.x1 = touch.pageX
+      p.y1 = touch.pageY
+    }
+    const { x0, y0, x1, y1 } = p
+    const known = x0 !== null && y0 !== null && x1 !== null && y1 !== null
+    if (known && Math.abs(y1 - y0) > MAX_VERTICAL_TRAVEL) {
+      slideTo('0')
+    } else if (known && x1 - x0 > GO_BACK_TRAVEL * width) {
+      slideTo(`${width}px`)
+      goBack()
+    } else {
+      slideTo('0')
+      p = empty()
+    }
+  }
+
+  el.addEventListener('touchstart', onStart, { passive: true })
+  el.addEventListener('touchmove', onMove, { passive: true })
+  el.addEventListener('touchend', onEnd, { passive: true })
+  return () => {
+    el.removeEventListener('touchstart', onStart)
+    el.removeEventListener('touchmove', onMove)
+    el.removeEventListener('touchend', onEnd)
+  }
+}
+
+/** Attaches the swipe-back gesture to a screen's root element while the screen is mounted. */
+export function useSwipeBack(elRef: Readonly<Ref<HTMLElement | null | undefined>>): void {
+  const router = useRouter()
+  let detach: (() => void) | null = null
+  onMounted(() => {
+    if (elRef.value) detach = attachSwipeBack(elRef.value, () => router.back())
+  })
+  onBeforeUnmount(() => {
+    detach?.()
+    detach = null
+  })
+}
