@@ -55,8 +55,8 @@ export const homeUpdata = {
 export const editorsPick = {
   src: coverListen,
   label: '听书',
-  title: '《情绪的力量》精读二十讲',
-  subtitle: '主编带你听懂情绪背后的需要',
+  title: '《情绪的力量》精读',
+  subtitle: '二十讲，听懂情绪背后的需要',
 } as const
 
 export const curriculum = {

@@ -188,14 +188,14 @@ describe('home screen: controls', () => {
     for (const [name, control, message] of controls) {
       await control().trigger('click')
       await flushPromises()
-      await vi.waitFor(() => expect(box()?.style.display, name).not.toBe('none'))
+      await vi.waitFor(() => expect(box() && box()?.style.display !== 'none', name).toBe(true))
       expect(box()?.querySelector('.van-dialog__header')?.textContent).toBe('提示')
       expect(box()?.querySelector('.van-dialog__message')?.textContent, name).toBe(message)
       expect(box()?.querySelector('.van-dialog__cancel')).toBeNull()
       // A tap outside leaves it open; only its button closes it.
       document.querySelector<HTMLElement>('.van-overlay')?.click()
       await flushPromises()
-      expect(box()?.style.display).not.toBe('none')
+      expect(box()?.style.display, name).not.toBe('none')
       box()?.querySelector<HTMLElement>('.van-dialog__confirm')?.click()
       await vi.waitFor(() => expect(box()?.style.display).toBe('none'))
     }
