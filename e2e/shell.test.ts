@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest'
+import { ANDROID_UA, openApp } from './browser'
+
+describe('start-up and the app-wide reactions', () => {
+  it('starts on #/home and hides the splash screen', async () => {
+    const { page, context } = await openApp('')
+    try {
+      await page.waitForURL(/#\/home$/)
+      await page.locator('#splash').waitFor({ state: 'detached', timeout: 5000 })
+      expect(await page.title()).toBe('澄穗')
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('offers the newer release on Android, with the notes line by line', async () => {
+    const { page, context } = await openApp('', { userAgent: ANDROID_UA })
+    try {
+      const dialog = page.locator('.van-dialog')
+      await dialog.waitFor({ state: 'visible' })
+      await expect.poll(() => dialog.locator('.van-dialog__header').innerText()).toBe('发现新版本! 1.0.1')
+      expect(await dialog.locator('.van-dialog__message').innerHTML()).toContain('修复已知问题<br>优化做题体验')
+      await dialog.getByRole('button', { name: '取消' }).click()
+      await dialog.waitFor({ state: 'hidden' })
+      expect(page.url()).toMatch(/#\/home$/)
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('asks before leaving on a top-level screen and goes back one step on a deeper one', async () => {
+    const { page, context } = await openApp('')
+    try {
+      await page.waitForURL(/#\/home$/)
+      const asked: string[] = []
+      page.on('dialog', (dialog) => {
+        asked.push(dialog.message())
+        void dialog.dismiss()
+      })
+      const pressBack = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
+      await pressBack()
+      await expect.poll(() => asked).toEqual(['确定退出吗!'])
+      expect(page.url()).toMatch(/#\/home$/)
+
+      await page.evaluate(() => (location.hash = '#/home/notice'))
+      await page.getByText('通知内容').waitFor()
+      await pressBack()
+      await expect.poll(() => page.url()).toMatch(/#\/home$/)
+      expect(asked).toHaveLength(1)
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('tells the student 2.5 s after the network is lost, even when it is back by then', async () => {
+    const { page, context } = await openApp('')
+    try {
+      await page.waitForURL(/#\/home$/)
+      await context.setOffline(true)
+      await context.setOffline(false)
+      const notice = page.getByText('请检查您的网络连接!')
+      await page.waitForTimeout(1500)
+      expect(await notice.isVisible()).toBe(false)
+      await notice.waitFor({ state: 'visible', timeout: 3000 })
+    } finally {
+      await context.close()
+    }
+  })
+})
