@@ -101,6 +101,8 @@ describe('home screen: loading', () => {
     const area = wrapper.find('.home-packages')
     if (count === null) expect(area.exists()).toBe(false)
     else expect(area.findAll('.home-package')).toHaveLength(count)
+    // A failure is not reported to the student.
+    expect(document.querySelector('.van-toast, .van-dialog')).toBeNull()
   })
 
   it('shows every mall offer, the fourth with the neutral picture, and no mall block when the request fails', async () => {
