@@ -5,7 +5,7 @@ import { createMemoryHistory, type Router } from 'vue-router'
 import { createAppRouter } from '../../shell/routes'
 import { useAppStore } from '../../shell/store'
 import Exercise from './Exercise.vue'
-import { resetToasts, stubSchool, toastText, type Reply, type SchoolStub } from './school-stub'
+import { resetToasts, stubSchool, toastText, type Reply, type SchoolStub, type SentRequest } from './school-stub'
 import type { AnswerEntry, QuestionEntry } from './question'
 
 const QUESTIONS: QuestionEntry[] = [
@@ -87,7 +87,7 @@ describe('exercise', () => {
     let record: AnswerEntry[] = []
     await open({
       'kaoshi/record': () => record,
-      'kaoshi/submitAnswer.do': (req) => {
+      'kaoshi/submitAnswer.do': (req: SentRequest) => {
         record = [{ questionid: 11, answer: new URLSearchParams(req.params).get('answer') ?? '' }]
         return { retcode: '0', retmsg: '提交成功' }
       },

@@ -6,7 +6,7 @@ import { createAppRouter } from '../../shell/routes'
 import { useAppStore } from '../../shell/store'
 import WrongList from './WrongList.vue'
 import WrongReview from './WrongReview.vue'
-import { resetToasts, stubSchool, toastText, type SchoolStub } from './school-stub'
+import { resetToasts, stubSchool, toastText, type SchoolStub, type SentRequest } from './school-stub'
 import type { QuestionDetail } from './question'
 
 // Fifteen wrong answers; question 100 + n is a short-answer question, except the first three.
@@ -54,7 +54,7 @@ beforeEach(() => {
   router = createAppRouter(createMemoryHistory())
   school = stubSchool({
     'kaoshi/record': WRONG,
-    'kaoshi/bank/detail': (req) => detailOf(Number(new URLSearchParams(req.params).get('question_id'))),
+    'kaoshi/bank/detail': (req: SentRequest) => detailOf(Number(new URLSearchParams(req.params).get('question_id'))),
   })
 })
 afterEach(() => {
