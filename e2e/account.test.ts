@@ -1,0 +1,129 @@
+import { mkdirSync } from 'node:fs'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { baseUrl, openApp } from './browser'
+
+const SHOTS = 'test-results'
+mkdirSync(SHOTS, { recursive: true })
+
+const splashGone = (page: Page) => page.locator('#splash').waitFor({ state: 'detached', timeout: 5000 })
+const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text }).waitFor()
+
+/** The code the server handed to the SMS sender for `mobile`, from the demo outbox. */
+async function codeFromOutbox(mobile: string): Promise<string> {
+  let code: string | undefined
+  await expect
+    .poll(async () => {
+      const rows = (await (await fetch(`${baseUrl()}/demo/outbox.json?mobile=${mobile}`)).json()) as { text: string }[]
+      code = rows[0] ? /(\d{6})/.exec(rows[0].text)?.[1] : undefined
+      return code
+    })
+    .toMatch(/^\d{6}$/)
+  return code as string
+}
+
+/** A small PNG made on a canvas in the page, as a file for the album's file input. */
+async function albumPicture(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 480
+    canvas.height = 320
+    const g = canvas.getContext('2d') as CanvasRenderingContext2D
+    g.fillStyle = '#f5a623'
+    g.fillRect(0, 0, 480, 320)
+    g.fillStyle = '#1f9d6b'
+    g.beginPath()
+    g.arc(240, 160, 90, 0, Math.PI * 2)
+    g.fill()
+    return canvas.toDataURL('image/png').split(',')[1]
+  })
+  return Buffer.from(base64, 'base64')
+}
+
+describe('accounts against the real server', () => {
+  it('registers with the SMS code, logs in, renames, stays signed in after a reload, crops an avatar and logs out', async () => {
+    const mobile = `177${String(Date.now()).slice(-8)}`
+    const password = 'e2e-pass-1'
+    const newName = `穗友${mobile.slice(-4)}`
+    const { page, context } = await openApp('#/home')
+    try {
+      await splashGone(page)
+      // A guest on the Me tab meets the login screen.
+      await page.locator('.tabber-item', { hasText: '我的' }).click()
+      await page.locator('#login-phone').waitFor()
+      await page.screenshot({ path: `${SHOTS}/account-login.png` })
+
+      await page.getByRole('button', { name: '注册', exact: true }).click()
+      await page.locator('input[name="phones"]').fill(mobile)
+      await page.getByRole('button', { name: '获取验证码' }).click()
+      await toast(page, '验证码已发送')
+      await expect.poll(() => page.locator('.timer-btn').innerText()).toMatch(/^5\ds 重获取$/)
+      await page.locator('input[name="codes"]').fill(await codeFromOutbox(mobile))
+      await page.locator('input[name="pwds"]').fill(password)
+      await page.getByRole('button', { name: '修改' }).click()
+      await toast(page, '注册成功')
+      expect(await page.locator('input[name="phones"]').inputValue()).toBe('')
+
+      await page.goBack()
+      await page.locator('#login-phone').fill(mobile)
+      await page.locator('#login-password').fill(password)
+      await page.getByRole('button', { name: '登录', exact: true }).click()
+      await page.waitForURL(/#\/home$/)
+      await page.locator('.tabber-item', { hasText: '我的' }).click()
+      const name = page.locator('.me-name')
+      await expect.poll(() => name.innerText()).toBe(`学员${mobile.slice(-4)}`)
+
+      await page.locator('.me-head').click()
+      await page.locator('.profile-row', { hasText: '名称:' }).click()
+      await page.locator('input[name="editName"]').fill(newName)
+      await page.getByRole('button', { name: '确认' }).click()
+      await toast(page, '修改成功')
+      await page.locator('.profile-popup').waitFor({ state: 'hidden' })
+      await expect.poll(() => page.locator('.profile-row', { hasText: '名称:' }).innerText()).toContain(newName)
+
+      // A restart: the login record signs the student in again, with the new name.
+      await page.reload()
+      await splashGone(page)
+      await page.locator('.tabber-item', { hasText: '我的' }).click()
+      await expect.poll(() => name.innerText()).toBe(newName)
+      await page.screenshot({ path: `${SHOTS}/account-me.png` })
+
+      await page.locator('.me-head').click()
+      await page.screenshot({ path: `${SHOTS}/account-profile.png` })
+      await page.getByRole('button', { name: '更换头像' }).click()
+      const chooser = page.waitForEvent('filechooser')
+      await page.getByText('从相册中选择').click()
+      await (await chooser).setFiles({ name: 'album.png', mimeType: 'image/png', buffer: await albumPicture(page) })
+      await page.waitForURL(/#\/about\/edit\/cropper$/)
+      // The action sheet slides away over the cropping screen.
+      await page.locator('.van-action-sheet').waitFor({ state: 'hidden' })
+      await expect.poll(() => page.locator('.cropper-info').innerText()).toBe('150 × 150')
+      await page.screenshot({ path: `${SHOTS}/account-cropper.png` })
+      await page.getByRole('button', { name: '确认' }).click()
+      await page.waitForURL(/#\/about\/edit$/)
+      const avatar = page.locator('.profile-avatar img')
+      await expect.poll(() => avatar.getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/)
+      expect(await avatar.evaluate((img: HTMLImageElement) => img.naturalWidth > 0 && img.naturalWidth === img.naturalHeight)).toBe(true)
+
+      // The server keeps it as a picture of its own.
+      const record = (await page.evaluate(() => JSON.parse(localStorage.getItem('loginData') ?? '{}'))) as { stu_id: number; nick_name: string }
+      expect(record.nick_name).toBe(newName)
+      const stored = await context.request.get(`${baseUrl()}/quvexa-wx-dist/user/avatar/${record.stu_id}`)
+      expect(stored.status()).toBe(200)
+      expect(stored.headers()['content-type']).toBe('image/jpeg')
+
+      await page.goBack()
+      await page.getByRole('button', { name: '设置' }).click()
+      await page.getByRole('button', { name: '退出' }).click()
+      await page.waitForURL(/#\/about\/logo$/)
+      expect(await page.evaluate(() => localStorage.getItem('loginData'))).toBeNull()
+      await page.goBack()
+      // The Me screen goes to "about/setUp", matched without regard to letter case.
+      await expect.poll(() => page.url()).toMatch(/#\/about\/setup$/i)
+      await page.getByRole('button', { name: '重置密码' }).waitFor()
+      expect(await page.getByRole('button', { name: '退出' }).count()).toBe(0)
+    } finally {
+      await context.close()
+    }
+  })
+})
