@@ -25,7 +25,9 @@ function freePort(): Promise<number> {
 }
 
 export default async function setup(project: TestProject) {
-  if (!existsSync('dist/index.html')) throw new Error('No built app in dist/: run "npm run build" first (npm run test:e2e does).')
+  // E2E_DIST lets a developer test a build of their own while dist/ is being rebuilt.
+  const staticDir = process.env.E2E_DIST || 'dist'
+  if (!existsSync(join(staticDir, 'index.html'))) throw new Error(`No built app in ${staticDir}/: run "npm run build" first (npm run test:e2e does).`)
   const dir = mkdtempSync(join(tmpdir(), 'chengsui-e2e-'))
   const port = await freePort()
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/index.ts'], {
@@ -35,6 +37,7 @@ export default async function setup(project: TestProject) {
       PORT: String(port),
       DATABASE_URL: '',
       SQLITE_FILE: join(dir, 'e2e.sqlite'),
+      STATIC_DIR: staticDir,
       DEMO_MODE: '1',
       // A newer release exists, so that an Android phone is offered the update.
       LATEST_VERSION_CODE: '10001',
