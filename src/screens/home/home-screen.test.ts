@@ -76,7 +76,7 @@ describe('home screen: loading', () => {
     expect(store.tabbarActive).toBe(0)
   })
 
-  // Markup is checked in the browser tests: DOMPurify under happy-dom loses the first node.
+  // Markup is checked in home-markup.test.ts (jsdom): DOMPurify under happy-dom loses the first node.
   it('shows six of ten packages, with the teacher as plain text', async () => {
     const ten = packages(10)
     ten[0] = { class_name: '心理咨询师三级全程班', teacher: '<i>陈</i>老师' }

@@ -34,7 +34,7 @@ const blocks = (screen: ReturnType<typeof wrapper.find>) =>
   screen.findAll('.notice-item').map((item) => [item.find('.notice-title').text(), item.find('.notice-content').text(), item.find('.notice-time').text()])
 
 describe('notice screen', () => {
-  // Markup itself is checked in the browser tests: DOMPurify under happy-dom loses the first node.
+  // Markup itself is checked in home-markup.test.ts (jsdom): DOMPurify under happy-dom loses the first node.
   it('shows the handed-over notices in order under the header', async () => {
     const screen = await openWith([
       { msg_title: '开课提醒', msg_content: '本周六 19:30 直播', update_time: '2025-05-10 09:00:00' },
