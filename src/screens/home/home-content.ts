@@ -44,7 +44,9 @@ export const lecture = {
   headline: '心理咨询师备考公开课：三小时串讲核心考点',
   src: lecturer,
   subtitle: '零基础也能听懂的心理学入门',
-  speaker: '主讲：国家二级心理咨询师 陈静怡',
+  // The name never breaks inside: on a narrow phone the line wraps before it.
+  speakerTitle: '主讲：国家二级心理咨询师',
+  speakerName: '陈静怡',
 } as const
 
 export const homeUpdata = {
