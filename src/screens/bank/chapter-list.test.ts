@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createMemoryHistory, type Router } from 'vue-router'
 import { createAppRouter } from '../../shell/routes'
 import { useAppStore } from '../../shell/store'
 import ChapterList from './ChapterList.vue'
-import { resetToasts, stubSchool, toastText, type Reply, type SchoolStub } from './school-stub'
+import { resetToasts, settle, stubSchool, toastText, type Reply, type SchoolStub } from './school-stub'
 import { isResetDone } from './chapter-list'
 
 const CHAPTERS = '/about/topic/titleBank/exam?subjectid=5'
@@ -22,13 +22,6 @@ let router: Router
 let pinia: Pinia
 let wrapper: VueWrapper
 let school: SchoolStub
-
-/** Replies, lazily loaded screens and toasts all done. */
-async function settle() {
-  await flushPromises()
-  await vi.dynamicImportSettled()
-  await flushPromises()
-}
 
 async function open(replies: Record<string, Reply> = {}) {
   school = stubSchool({ 'kaoshi/section': SECTIONS, 'kaoshi/knowledge': POINTS, ...replies })

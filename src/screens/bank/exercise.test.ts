@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createMemoryHistory, type Router } from 'vue-router'
 import { createAppRouter } from '../../shell/routes'
 import { useAppStore } from '../../shell/store'
 import Exercise from './Exercise.vue'
-import { resetToasts, stubSchool, toastText, type Reply, type SchoolStub, type SentRequest } from './school-stub'
+import { resetToasts, settle, stubSchool, toastText, type Reply, type SchoolStub, type SentRequest } from './school-stub'
 import type { AnswerEntry, QuestionEntry } from './question'
 
 const QUESTIONS: QuestionEntry[] = [
@@ -19,12 +19,6 @@ let router: Router
 let pinia: Pinia
 let wrapper: VueWrapper
 let school: SchoolStub
-
-async function settle() {
-  await flushPromises()
-  await vi.dynamicImportSettled()
-  await flushPromises()
-}
 
 async function open(replies: Record<string, Reply> = {}) {
   school = stubSchool({ 'kaoshi/bank': QUESTIONS, 'kaoshi/record': [], 'kaoshi/submitAnswer.do': { retcode: '0', retmsg: '提交成功' }, ...replies })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createMemoryHistory, type Router } from 'vue-router'
 import { createAppRouter } from '../../shell/routes'
@@ -7,18 +7,12 @@ import { useAppStore } from '../../shell/store'
 import ProductList from './ProductList.vue'
 import PurchaseRecords from './PurchaseRecords.vue'
 import { PRODUCT_PICTURES, pictureNumber, withPictures } from './product-list'
-import { resetToasts, stubSchool, toastText, type SchoolStub } from './school-stub'
+import { resetToasts, settle, stubSchool, toastText, type SchoolStub } from './school-stub'
 
 let router: Router
 let pinia: Pinia
 let wrapper: VueWrapper
 let school: SchoolStub
-
-async function settle() {
-  await flushPromises()
-  await vi.dynamicImportSettled()
-  await flushPromises()
-}
 
 beforeEach(() => {
   pinia = createPinia()

@@ -1,6 +1,7 @@
 // For the bank's component tests: plays the school server's replies at the app's boundary
 // (fetch), and records what the screens sent.
 import { vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { closeToast } from 'vant'
 
 export interface SentRequest {
@@ -60,4 +61,11 @@ export function toastText(): string {
  */
 export function resetToasts(): void {
   closeToast(true)
+}
+
+/** Replies, lazily loaded screens and toasts all done. */
+export async function settle(): Promise<void> {
+  await flushPromises()
+  await vi.dynamicImportSettled()
+  await flushPromises()
 }

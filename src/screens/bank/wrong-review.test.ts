@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createMemoryHistory, type Router } from 'vue-router'
 import { createAppRouter } from '../../shell/routes'
 import { useAppStore } from '../../shell/store'
 import WrongList from './WrongList.vue'
 import WrongReview from './WrongReview.vue'
-import { resetToasts, stubSchool, toastText, type SchoolStub, type SentRequest } from './school-stub'
+import { resetToasts, settle, stubSchool, toastText, type SchoolStub, type SentRequest } from './school-stub'
 import type { QuestionDetail } from './question'
 
 // Fifteen wrong answers; question 100 + n is a short-answer question, except the first three.
@@ -22,12 +22,6 @@ let router: Router
 let pinia: Pinia
 let wrapper: VueWrapper
 let school: SchoolStub
-
-async function settle() {
-  await flushPromises()
-  await vi.dynamicImportSettled()
-  await flushPromises()
-}
 
 /** Opens the list, taps badge `badge` (1-based) and shows the review it leads to. */
 async function reviewFrom(badge: number) {
