@@ -197,7 +197,11 @@ describe('whose data', () => {
   const personal: [string, (id: number) => [string, Record<string, string | number>, 'GET' | 'POST']][] = [
     ['product list', (id) => [`course/class/${id}`, {}, 'GET']],
     ['subject list', (id) => ['kaoshi/subject', { stu_id: id, major_id: 1 }, 'GET']],
+    ['chapters', (id) => ['kaoshi/section', { stu_id: id, subject_id: 1 }, 'GET']],
     ['knowledge counters', (id) => ['kaoshi/knowledge', { stu_id: id, section_id: 1 }, 'GET']],
+    ['questions', (id) => ['kaoshi/bank', { stu_id: id, know_id: 1 }, 'GET']],
+    ['question detail', (id) => ['kaoshi/bank/detail', { question_id: 1, stu_id: id }, 'GET']],
+    ['answers of a knowledge point', (id) => ['kaoshi/record', { stu_id: id, know_id: 1 }, 'GET']],
     ['wrong answers', (id) => ['kaoshi/record', { correctness: 0, stu_id: id }, 'GET']],
     ['reset', (id) => ['kaoshi/resetKaoshi.do', { stu_id: id, know_id: 1 }, 'GET']],
     ['submission', (id) => ['kaoshi/submitAnswer.do', { correctness: 1, stu_id: id, know_id: 1, question_id: 1, answer: 'D' }, 'POST']],
