@@ -112,7 +112,18 @@ describe('accounts against the real server', () => {
       expect(stored.status()).toBe(200)
       expect(stored.headers()['content-type']).toBe('image/jpeg')
 
+      // A Me screen made anew shows the stored picture from the avatar address, not the
+      // "no avatar" answer it met before the upload.
       await page.goBack()
+      await page.locator('.tabber-item', { hasText: '发现' }).click()
+      await page.waitForURL(/#\/home$/)
+      await page.locator('.tabber-item', { hasText: '我的' }).click()
+      const meAvatar = page.locator('.me-avatar')
+      await expect.poll(() => meAvatar.getAttribute('src')).toMatch(new RegExp(`/user/avatar/${record.stu_id}$`))
+      await expect
+        .poll(() => meAvatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.src.includes('/user/avatar/')))
+        .toBe(true)
+
       await page.getByRole('button', { name: '设置' }).click()
       await page.getByRole('button', { name: '退出' }).click()
       await page.waitForURL(/#\/about\/logo$/)

@@ -229,6 +229,14 @@ describe('registration', () => {
     expect(record).toMatchObject({ mobile, nick_name: `学员${mobile.slice(-4)}`, sex_code: '', age: '' })
   })
 
+  it('takes the password as typed, spaces too, so that the login accepts it', async () => {
+    const mobile = freshMobile()
+    await sendCode(mobile)
+    expect((await server.json<Reply>('user/register.do', { account: mobile, password: '      ' })).retcode).toBe('0')
+    expect(await server.json('user/login.do', { account: mobile, password: '      ' })).toMatchObject({ mobile })
+    expect((await server.json<Reply>('user/login.do', { account: mobile, password: '     ' })).retcode).toBe('-400')
+  })
+
   it('answers "-400" for a number that has an account, code or not', async () => {
     await sendCode('13900139000')
     expect(await server.json('user/register.do', { account: '13900139000', password: 'another1' })).toEqual({ retcode: '-400', retmsg: '账号已存在' })
@@ -350,11 +358,13 @@ describe('avatars', () => {
   })
   const upload = (data: string, stuId: number | string = student.stuId, cookie = student.cookie) =>
     server.json<Reply>('user/uploadAvatar.do', { stu_id: stuId, data }, { method: 'POST', cookie })
-  const picture = (stuId: number | string) => server.call(`user/avatar/${stuId}`)
+  const picture = (stuId: number | string, headers: Record<string, string> = {}) => server.call(`user/avatar/${stuId}`, {}, { headers })
 
-  it('answers 404 while a student has none', async () => {
+  it('answers 404 while a student has none, and lets no one keep that answer', async () => {
     const res = await picture(student.stuId)
     expect(res.status).toBe(404)
+    // A kept 404 would hide the picture the student uploads next.
+    expect(res.headers.get('cache-control')).toBe('no-store')
     expect((await picture('abc')).status).toBe(404)
   })
 
@@ -363,11 +373,19 @@ describe('avatars', () => {
     let res = await picture(student.stuId)
     expect(res.status).toBe(200)
     expect(res.headers.get('content-type')).toBe('image/png')
-    expect(res.headers.get('cache-control')).toMatch(/max-age=\d{1,3}\b/)
     expect(Buffer.from(await res.arrayBuffer())).toEqual(PNG)
+    // The same address serves the next picture: a phone asks again each time and gets a 304
+    // while the picture is unchanged.
+    expect(res.headers.get('cache-control')).toBe('no-cache')
+    const first = res.headers.get('etag') as string
+    expect(first).toMatch(/^".+"$/)
+    expect((await picture(student.stuId, { 'If-None-Match': first })).status).toBe(304)
     // A JPEG labelled as PNG is stored as what it is, replacing the earlier one.
+    await new Promise((resolve) => setTimeout(resolve, 5))
     expect((await upload(dataUrl(JPEG, 'image/png'))).retcode).toBe('0')
-    res = await picture(student.stuId)
+    res = await picture(student.stuId, { 'If-None-Match': first })
+    expect(res.status).toBe(200)
+    expect(res.headers.get('etag')).not.toBe(first)
     expect(res.headers.get('content-type')).toBe('image/jpeg')
     expect(Buffer.from(await res.arrayBuffer())).toEqual(JPEG)
   })

@@ -24,7 +24,8 @@ accountRoutes.get('/user/login.do', async (c) => {
   const account = p.account ?? ''
   const password = p.password ?? ''
   if (!account || !password) return refuse(c, '请输入账号和密码')
-  check.text(password, '密码长度不正确', { max: 64 })
+  // Counted as typed, spaces too: registration and reset take a password as it stands.
+  if ([...password].length > 64) return refuse(c, '密码长度不正确')
   const { db } = c.get('deps')
   const student = await db
     .selectFrom('students')
@@ -237,18 +238,24 @@ accountRoutes.post('/user/uploadAvatar.do', async (c) => {
   return done(c, '上传成功')
 })
 
-// Public: the avatars of post and comment authors show to everyone.
+// Public: the avatars of post and comment authors show to everyone. The address stays the same
+// when a student uploads a new picture, so the phone must ask again each time it shows it: a
+// kept "no avatar" or an old picture would hide the new one. An unchanged picture costs a 304.
 accountRoutes.get('/user/avatar/:stu_id', async (c) => {
   const raw = c.req.param('stu_id')
-  const cache = { 'Cache-Control': 'public, max-age=60' }
-  if (!/^\d{1,12}$/.test(raw)) return c.json({ retcode: '-404', retmsg: '没有头像' }, 404, cache)
+  const none = () => c.json({ retcode: '-404', retmsg: '没有头像' }, 404, { 'Cache-Control': 'no-store' })
+  if (!/^\d{1,12}$/.test(raw)) return none()
   const avatar = await c
     .get('deps')
     .db.withTables<AccountTables>()
     .selectFrom('student_avatars')
-    .select(['content_type', 'data'])
+    .select(['content_type', 'data', 'updated_at'])
     .where('stu_id', '=', Number(raw))
     .executeTakeFirst()
-  if (!avatar) return c.json({ retcode: '-404', retmsg: '没有头像' }, 404, cache)
-  return c.body(new Uint8Array(avatar.data), 200, { ...cache, 'Content-Type': avatar.content_type })
+  if (!avatar) return none()
+  const tag = `"${Buffer.from(avatar.updated_at).toString('base64url')}"`
+  const headers = { 'Cache-Control': 'no-cache', ETag: tag }
+  const asked = c.req.header('if-none-match') ?? ''
+  if (asked.split(',').some((t) => t.trim().replace(/^W\//, '') === tag)) return c.body(null, 304, headers)
+  return c.body(new Uint8Array(avatar.data), 200, { ...headers, 'Content-Type': avatar.content_type })
 })
