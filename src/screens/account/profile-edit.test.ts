@@ -139,6 +139,9 @@ describe('profile editing', () => {
     await wrapper.get('input[name="editName"]').setValue('别的名字')
     await wrapper.get('.profile-popup-button:not(.profile-popup-button--main)').trigger('click')
     expect(popupOpen()).toBe(false)
+    // Still drawn as it was while it fades out, not shrunk to its buttons.
+    expect(wrapper.get('.profile-popup-title').text()).toBe('修改姓名')
+    expect(wrapper.find('input[name="editName"]').exists()).toBe(true)
     expect(updates()).toHaveLength(0)
     expect(row('名称:').text()).toBe('名称:林小穗')
   })
