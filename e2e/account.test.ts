@@ -90,18 +90,41 @@ describe('accounts against the real server', () => {
 
       await page.locator('.me-head').click()
       await page.screenshot({ path: `${SHOTS}/account-profile.png` })
-      await page.getByRole('button', { name: '更换头像' }).click()
-      const chooser = page.waitForEvent('filechooser')
-      await page.getByText('从相册中选择').click()
-      await (await chooser).setFiles({ name: 'album.png', mimeType: 'image/png', buffer: await albumPicture(page) })
-      await page.waitForURL(/#\/about\/edit\/cropper$/)
-      // The action sheet slides away over the cropping screen.
-      await page.locator('.van-action-sheet').waitFor({ state: 'hidden' })
-      await expect.poll(() => page.locator('.cropper-info').innerText()).toBe('150 × 150')
+      const picture = await albumPicture(page)
+      const openCropper = async () => {
+        await page.getByRole('button', { name: '更换头像' }).click()
+        const chooser = page.waitForEvent('filechooser')
+        await page.getByText('从相册中选择').click()
+        await (await chooser).setFiles({ name: 'album.png', mimeType: 'image/png', buffer: picture })
+        await page.waitForURL(/#\/about\/edit\/cropper$/)
+        // The action sheet slides away over the cropping screen.
+        await page.locator('.van-action-sheet').waitFor({ state: 'hidden' })
+        await expect.poll(() => page.locator('.cropper-info').innerText()).toBe('150 × 150')
+      }
+      const avatar = page.locator('.profile-avatar img')
+
+      // Closed while the upload is on its way: the reply shows the picture and goes no further back.
+      await openCropper()
+      const held: { release?: () => void } = {}
+      await page.route('**/user/uploadAvatar.do', (route) => {
+        held.release = () => void route.continue()
+      })
+      const uploaded = page.waitForResponse('**/user/uploadAvatar.do')
+      await page.getByRole('button', { name: '确认' }).click()
+      await expect.poll(() => held.release !== undefined).toBe(true)
+      await page.getByRole('button', { name: '关闭' }).click()
+      await page.waitForURL(/#\/about\/edit$/)
+      held.release?.()
+      await uploaded
+      await expect.poll(() => avatar.getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/)
+      await page.waitForTimeout(300)
+      expect(page.url()).toMatch(/#\/about\/edit$/)
+      await page.unroute('**/user/uploadAvatar.do')
+
+      await openCropper()
       await page.screenshot({ path: `${SHOTS}/account-cropper.png` })
       await page.getByRole('button', { name: '确认' }).click()
       await page.waitForURL(/#\/about\/edit$/)
-      const avatar = page.locator('.profile-avatar img')
       await expect.poll(() => avatar.getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/)
       expect(await avatar.evaluate((img: HTMLImageElement) => img.naturalWidth > 0 && img.naturalWidth === img.naturalHeight)).toBe(true)
 
