@@ -52,6 +52,34 @@ describe('start-up and the app-wide reactions', () => {
     }
   })
 
+  it('swipes a screen back with its header bar, and goes back once past 35 % of the width', async () => {
+    const { page, context } = await openApp('')
+    try {
+      await page.waitForURL(/#\/home$/)
+      await page.locator('#splash').waitFor({ state: 'detached' })
+      await page.evaluate(() => (location.hash = '#/home/notice'))
+      const header = page.locator('.screen-layer header')
+      await header.waitFor()
+      const touch = await context.newCDPSession(page)
+      const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+        touch.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: 300 }] })
+      await send('touchStart', 20)
+      for (let x = 40; x <= 120; x += 20) await send('touchMove', x)
+      // The layer and its fixed header bar have moved together by the finger's travel.
+      await expect.poll(async () => (await header.boundingBox())?.x).toBe(100)
+      await send('touchEnd')
+      await expect.poll(async () => (await header.boundingBox())?.x).toBe(0)
+      expect(page.url()).toMatch(/#\/home\/notice$/)
+
+      await send('touchStart', 20)
+      for (let x = 60; x <= 180; x += 40) await send('touchMove', x)
+      await send('touchEnd')
+      await page.waitForURL(/#\/home$/)
+    } finally {
+      await context.close()
+    }
+  })
+
   it('tells the student 2.5 s after the network is lost, even when it is back by then', async () => {
     const { page, context } = await openApp('')
     try {

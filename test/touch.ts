@@ -7,11 +7,11 @@ function touchList(points: readonly Point[]) {
 }
 
 /** Dispatches one touch event whose `touches` are `points` (the fingers down) and `changedTouches` are `changed`. */
-export function triggerTouch(el: Element, type: 'touchstart' | 'touchmove' | 'touchend', points: readonly Point[], changed: readonly Point[] = points): Event {
+export function triggerTouch(el: Element, type: 'touchstart' | 'touchmove' | 'touchend' | 'touchcancel', points: readonly Point[], changed: readonly Point[] = points): Event {
   const event = new Event(type, { bubbles: true, cancelable: true })
   Object.defineProperties(event, {
-    touches: { value: touchList(type === 'touchend' ? [] : points) },
-    targetTouches: { value: touchList(type === 'touchend' ? [] : points) },
+    touches: { value: touchList(type === 'touchend' || type === 'touchcancel' ? [] : points) },
+    targetTouches: { value: touchList(type === 'touchend' || type === 'touchcancel' ? [] : points) },
     changedTouches: { value: touchList(changed) },
   })
   el.dispatchEvent(event)

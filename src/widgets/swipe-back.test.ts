@@ -47,13 +47,16 @@ describe('attachSwipeBack', () => {
     expect(el.style.transition).toBe('all 0.3s ease')
     expect(el.style.width).toBe('100%')
     expect(el.style.left).toBe(back ? `${W}px` : '0px')
+    // The layer's fixed header bar and spinner go where the layer goes.
+    expect(el.style.getPropertyValue('--swipe-shift')).toBe(el.style.left)
   })
 
   it('follows the finger only rightwards, from the left 70 %, when the move is more horizontal than vertical', () => {
     triggerTouch(el, 'touchstart', [[50, y]])
     expect(el.style.transition).toBe('none')
     triggerTouch(el, 'touchmove', [[110, y + 20]])
-    expect([el.style.left, el.style.right]).toEqual(['60px', '-60px'])
+    expect([el.style.left, el.style.right, el.style.getPropertyValue('--swipe-shift')]).toEqual(['60px', '-60px', '60px'])
+    expect(el.style.getPropertyValue('--swipe-transition')).toBe('none')
 
     triggerTouch(el, 'touchmove', [[40, y]]) // left of the start
     triggerTouch(el, 'touchmove', [[90, y + 80]]) // more vertical than horizontal
@@ -81,6 +84,16 @@ describe('attachSwipeBack', () => {
     triggerDrag(el, [20, y], [[40, y]]) // too short: slides back, points cleared
     twoFingersThenLift([20 + 0.4 * W, y])
     expect(goBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('slides back and forgets the touch when the system cancels it', () => {
+    triggerTouch(el, 'touchstart', [[20, y]])
+    triggerTouch(el, 'touchmove', [[200, y]])
+    triggerTouch(el, 'touchcancel', [], [[200, y]])
+    expect([el.style.left, el.style.transition]).toEqual(['0px', 'all 0.3s ease'])
+    // No start point is left over for a release that belongs to no touch.
+    triggerTouch(el, 'touchend', [], [[20 + 0.5 * W, y]])
+    expect(goBack).not.toHaveBeenCalled()
   })
 
   it('does not pass moves and releases on to the screen underneath', () => {

@@ -2,6 +2,10 @@ import { onBeforeUnmount, onMounted, type Ref } from 'vue'
 import { useRouter } from 'vue-router'
 
 const SLIDE = 'all 0.3s ease'
+// The layer's fixed parts (header bar, spinner) are placed against the window, not the
+// layer: they follow its shift through these two properties (see Top.vue, Loding.vue).
+const SHIFT = '--swipe-shift'
+const SHIFT_TRANSITION = '--swipe-transition'
 /** A release more than this far above or below the start is a scroll, never a swipe. */
 const MAX_VERTICAL_TRAVEL = 100
 /** Swipes must start in the left part of the screen... */
@@ -34,15 +38,18 @@ export function attachSwipeBack(el: HTMLElement, goBack: () => void): () => void
   const width = screenWidth()
   let p = empty()
 
-  const slideTo = (left: string) => {
+  const slideTo = (left: number) => {
     el.style.transition = SLIDE
-    el.style.left = left
+    el.style.setProperty(SHIFT_TRANSITION, 'transform 0.3s ease')
+    el.style.left = `${left}px`
     el.style.width = '100%'
+    el.style.setProperty(SHIFT, `${left}px`)
   }
 
   const onStart = (event: TouchEvent) => {
     // Follow the finger without delay.
     el.style.transition = 'none'
+    el.style.setProperty(SHIFT_TRANSITION, 'none')
     if (event.touches.length === 1) {
       p.x0 = event.touches[0].pageX
       p.y0 = event.touches[0].pageY
@@ -62,6 +69,7 @@ export function attachSwipeBack(el: HTMLElement, goBack: () => void): () => void
       const dx = x - x0
       el.style.left = `${dx}px`
       el.style.right = `${-dx}px`
+      el.style.setProperty(SHIFT, `${dx}px`)
     }
   }
 
@@ -75,23 +83,32 @@ export function attachSwipeBack(el: HTMLElement, goBack: () => void): () => void
     const { x0, y0, x1, y1 } = p
     const known = x0 !== null && y0 !== null && x1 !== null && y1 !== null
     if (known && Math.abs(y1 - y0) > MAX_VERTICAL_TRAVEL) {
-      slideTo('0')
+      slideTo(0)
     } else if (known && x1 - x0 > GO_BACK_TRAVEL * width) {
-      slideTo(`${width}px`)
+      slideTo(width)
       goBack()
     } else {
-      slideTo('0')
+      slideTo(0)
       p = empty()
     }
+  }
+
+  // The system took the touch over (a call, a system gesture): no release will come, so
+  // the layer must not stay where the finger left it.
+  const onCancel = () => {
+    slideTo(0)
+    p = empty()
   }
 
   el.addEventListener('touchstart', onStart, { passive: true })
   el.addEventListener('touchmove', onMove, { passive: true })
   el.addEventListener('touchend', onEnd, { passive: true })
+  el.addEventListener('touchcancel', onCancel, { passive: true })
   return () => {
     el.removeEventListener('touchstart', onStart)
     el.removeEventListener('touchmove', onMove)
     el.removeEventListener('touchend', onEnd)
+    el.removeEventListener('touchcancel', onCancel)
   }
 }
 
