@@ -215,7 +215,8 @@ describe('start-up', () => {
     const bridge = createFakeBridge({ readyAtOnce: false, platform: 'iOS' })
     const mount = vi.fn()
     const load = vi.fn(async (): Promise<VersionReply> => ({}))
-    const started = startApp({ bridge, router, mount, versionCheck: { load } })
+    const lazyPictures = vi.fn(async () => {})
+    const started = startApp({ bridge, router, mount, versionCheck: { load }, lazyPictures })
     await flushPromises()
     expect(mount).not.toHaveBeenCalled()
     expect(bridge.listenerCount()).toEqual({ offline: 1, back: 1 })
@@ -229,8 +230,11 @@ describe('start-up', () => {
 
     await vi.advanceTimersByTimeAsync(999)
     expect(bridge.calls.hideSplash).toBe(0)
+    expect(lazyPictures).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(bridge.calls.hideSplash).toBe(1)
+    // Fetched once the first screen is up, ahead of the screens that use them.
+    expect(lazyPictures).toHaveBeenCalledTimes(1)
   })
 
   it('checks the version on Android', async () => {

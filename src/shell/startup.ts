@@ -1,28 +1,19 @@
-import type { Lazyload } from 'vant'
 import type { Router } from 'vue-router'
-import lazyError from '../assets/lazy-error.svg'
-import lazyLoading from '../assets/lazy-loading.svg'
 import { handleBackButton } from './back-button'
 import type { PhoneBridge } from './bridge'
+import { deferLazyPictures } from './lazy-pictures'
 import { preloadOfflineNotice, watchOffline } from './offline-notice'
 import { setReloginHandler } from './request'
 import { realTimers, type Timers } from './timers'
 import { checkVersion, SPLASH_DELAY_MS, type VersionCheckDeps, type VersionReply } from './version-check'
-
-/** Lazy pictures load only once in view, try once, and show our own placeholder and error pictures. */
-export const LAZYLOAD_OPTIONS: NonNullable<Parameters<typeof Lazyload.install>[1]> = {
-  // Vant reads 0 as "not set" (and then looks 30 % ahead); 1 is the view itself, no look-ahead.
-  preLoad: 1,
-  attempt: 1,
-  loading: lazyLoading,
-  error: lazyError,
-}
 
 export interface StartupDeps {
   bridge: PhoneBridge
   router: Router
   /** Draws the root view into the page. */
   mount: () => void
+  /** Installs the lazy pictures with their settings (lazy-pictures.ts). */
+  lazyPictures?: () => Promise<void>
   timers?: Timers
   /** Overrides for the version check (tests). */
   versionCheck?: Pick<VersionCheckDeps, 'load' | 'confirmUpdate'>
@@ -47,7 +38,8 @@ export function autoLogin(router: Router): Promise<unknown> {
  * and the first navigation.
  */
 export async function startApp(deps: StartupDeps): Promise<Started> {
-  const { bridge, router, mount, timers = realTimers } = deps
+  const { bridge, router, mount, timers = realTimers, lazyPictures } = deps
+  if (lazyPictures) deferLazyPictures(router, lazyPictures)
   setReloginHandler(() => void router.push('/about/logo'))
   const stopBack = bridge.onBackButton(() => void handleBackButton(router, bridge))
   const stopOffline = watchOffline(bridge, deps.notifyOffline, timers)
@@ -63,7 +55,9 @@ export async function startApp(deps: StartupDeps): Promise<Started> {
     platform === 'Android' ? checkVersion({ bridge, timers, ...deps.versionCheck }) : Promise.resolve('')
   timers.set(() => {
     void bridge.hideSplash()
+    // Code fetched ahead of need, once the first screen is up.
     preloadOfflineNotice().catch(() => undefined)
+    lazyPictures?.().catch(() => undefined)
   }, SPLASH_DELAY_MS)
   await autoLogin(router)
   return { versionMsg, stop }
