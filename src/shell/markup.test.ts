@@ -1,7 +1,10 @@
 // @vitest-environment jsdom
 // DOMPurify misjudges markup under happy-dom, so the sanitizer is checked in jsdom.
 import { describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { closeDialog } from 'vant'
 import { sanitize } from './markup'
+import { confirmBox } from './notify'
 
 describe('sanitize', () => {
   it.each([
@@ -15,4 +18,11 @@ describe('sanitize', () => {
   ])('%s', (_case, input, output) => {
     expect(sanitize(input)).toBe(output)
   })
+})
+
+it('cleans the markup of a confirm box before it is shown', async () => {
+  void confirmBox({ title: '提示', message: '<b>确定</b>吗<img src="x" onerror="alert(1)">', allowHtml: true })
+  await flushPromises()
+  expect(document.querySelector('.van-dialog__message')?.innerHTML).toBe('<b>确定</b>吗<img src="x">')
+  closeDialog()
 })

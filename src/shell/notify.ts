@@ -2,6 +2,7 @@
 import { showConfirmDialog, showDialog, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import { sanitize } from './markup'
 
 export type ToastPosition = 'top' | 'middle' | 'bottom'
 
@@ -18,9 +19,10 @@ export function alertBox(message: string, title = '提示'): Promise<void> {
   )
 }
 
-/** A confirm box; resolves true on confirm, false on cancel. `message` may be (sanitized) markup. */
+/** A confirm box; resolves true on confirm, false on cancel. With `allowHtml` the message is school markup. */
 export function confirmBox(options: { title: string; message: string; allowHtml?: boolean }): Promise<boolean> {
-  return showConfirmDialog({ ...options, closeOnClickOverlay: false }).then(
+  const message = options.allowHtml ? sanitize(options.message) : options.message
+  return showConfirmDialog({ ...options, message, closeOnClickOverlay: false }).then(
     () => true,
     () => false,
   )
