@@ -32,16 +32,20 @@ export function createApp(deps: AppDeps, { log, extraRoutes }: AppOptions = {}):
     })
   }
   app.use(secureHeaders({ crossOriginResourcePolicy: 'cross-origin', crossOriginEmbedderPolicy: false }))
-  app.use(
-    '/quvexa-*',
-    cors({
-      origin: (origin) => (deps.config.corsOrigins.includes(origin) ? origin : null),
-      credentials: true,
-      allowMethods: ['GET', 'POST', 'OPTIONS'],
-      allowHeaders: ['Content-Type'],
-      maxAge: 600,
-    }),
-  )
+  // Cross-origin calls with the session cookie only from the native shell's own origins;
+  // any other origin gets no CORS headers at all.
+  const appCors = cors({
+    origin: (origin) => origin,
+    credentials: true,
+    allowMethods: ['GET', 'POST', 'OPTIONS'],
+    allowHeaders: ['Content-Type'],
+    maxAge: 600,
+  })
+  app.use('/quvexa-*', async (c, next) => {
+    if (deps.config.corsOrigins.includes(c.req.header('origin') ?? '')) return appCors(c, next)
+    await next()
+    c.header('Vary', 'Origin', { append: true })
+  })
   app.use(compress())
   app.use(async (c, next) => {
     c.set('deps', deps)

@@ -51,12 +51,16 @@ export function refuse(c: Ctx, retmsg: string, retcode = '-400') {
  * as the app sends them). Repeated names keep the last value.
  */
 export async function readParams(c: Ctx): Promise<Record<string, string>> {
-  if (c.req.method === 'GET' || c.req.method === 'HEAD') return c.req.query()
-  const type = c.req.header('content-type') ?? ''
-  if (!type.includes('application/x-www-form-urlencoded')) throw new Refusal('请求格式不正确')
-  const body = new URLSearchParams(await c.req.text())
+  let pairs: URLSearchParams
+  if (c.req.method === 'GET' || c.req.method === 'HEAD') {
+    pairs = new URL(c.req.url).searchParams
+  } else {
+    const type = c.req.header('content-type') ?? ''
+    if (!type.includes('application/x-www-form-urlencoded')) throw new Refusal('请求格式不正确')
+    pairs = new URLSearchParams(await c.req.text())
+  }
   const out: Record<string, string> = {}
-  for (const [name, value] of body) out[name] = value
+  for (const [name, value] of pairs) out[name] = value
   return out
 }
 
