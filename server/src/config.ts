@@ -20,6 +20,9 @@ function flag(name: string, fallback: boolean): boolean {
   return ['1', 'true', 'yes', 'on'].includes(raw.toLowerCase())
 }
 
+/** The demo students' password unless DEMO_PASSWORD says otherwise (it is printed only then). */
+export const DEFAULT_DEMO_PASSWORD = 'chengsui123'
+
 export interface Config {
   host: string
   port: number
@@ -70,7 +73,7 @@ export function loadConfig(): Config {
     bodyLimitBytes: whole('BODY_LIMIT_BYTES', 20 * 1024 * 1024),
     demoMode: flag('DEMO_MODE', true),
     demoMobile: text('DEMO_MOBILE', '13800138000'),
-    demoPassword: text('DEMO_PASSWORD', 'chengsui123'),
+    demoPassword: text('DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
     smsProvider,
     smsWebhookUrl: text('SMS_WEBHOOK_URL', ''),
     smsWebhookToken: text('SMS_WEBHOOK_TOKEN', ''),

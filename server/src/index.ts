@@ -1,5 +1,5 @@
 import { serve } from '@hono/node-server'
-import { loadConfig } from './config.ts'
+import { DEFAULT_DEMO_PASSWORD, loadConfig } from './config.ts'
 import { prepare } from './server.ts'
 
 const config = loadConfig()
@@ -13,7 +13,9 @@ const server = serve({ fetch: app.fetch, hostname: config.host, port: config.por
   const where = config.databaseUrl ? 'PostgreSQL' : config.sqliteFile
   console.log(`澄穗 school server on http://${host === '127.0.0.1' ? 'localhost' : host}:${info.port}/  (data: ${where}${seeded ? ', demo data seeded' : ''})`)
   if (config.demoMode) {
-    console.log(`Demo student: ${config.demoMobile} / password from DEMO_PASSWORD (default "${config.demoPassword}")`)
+    // A password of the school's own choosing stays out of the log.
+    const password = config.demoPassword === DEFAULT_DEMO_PASSWORD ? DEFAULT_DEMO_PASSWORD : 'as set in DEMO_PASSWORD'
+    console.log(`Demo student: ${config.demoMobile}, password: ${password}`)
     console.log(`SMS outbox (demo mode): http://localhost:${info.port}/demo/outbox`)
   }
 })
