@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { createMemoryHistory, type RouteLocationNormalizedLoaded, type Router } from 'vue-router'
 import indexHtml from '../../index.html?raw'
 import { createFakeBridge } from '../../test/fake-bridge'
+import { checkWebAddress } from './bridge'
 import { handleBackButton } from './back-button'
 import { watchOffline } from './offline-notice'
 import { fetchData } from './request'
@@ -127,11 +128,17 @@ describe('version check', () => {
     expect(shown).toEqual([])
   })
 
-  it('stays in the app when the download address cannot be opened', async () => {
+  it.each([
+    ['cannot be opened', 'javascript:alert(1)'],
+    ['is empty', ''],
+    ['is missing', undefined],
+  ])('stays in the app when the download address %s', async (_case, download_url) => {
     vi.useFakeTimers()
     const bridge = createFakeBridge({ platform: 'Android' })
-    bridge.openSystemBrowser = () => Promise.reject(new Error('not a web address'))
-    await checkVersion({ bridge, load: async () => reply({ download_url: 'javascript:alert(1)' }), confirmUpdate: async () => true })
+    // As the real bridge does: addresses are read against the page's own.
+    const open = bridge.openSystemBrowser.bind(bridge)
+    bridge.openSystemBrowser = async (address, options) => open(checkWebAddress(address, 'https://app.example/index.html'), options)
+    await checkVersion({ bridge, load: async () => reply({ download_url }), confirmUpdate: async () => true })
     await vi.advanceTimersByTimeAsync(100)
     expect(bridge.calls.exit).toBe(0)
   })

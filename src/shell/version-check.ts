@@ -62,7 +62,10 @@ export async function checkVersion(deps: VersionCheckDeps): Promise<VersionReply
     const title = '发现新版本! ' + (versionMsg.version ?? '')
     if (await confirmUpdate(title, versionMsg.description ?? '')) {
       try {
-        await bridge.openSystemBrowser(String(versionMsg.download_url ?? ''), 'location=yes')
+        // An empty address would open the app's own page and then quit the app.
+        const address = String(versionMsg.download_url ?? '').trim()
+        if (!address) throw new Error('no download address')
+        await bridge.openSystemBrowser(address, 'location=yes')
       } catch {
         // No usable download address: stay in the app rather than quit with nothing opened.
         return versionMsg
