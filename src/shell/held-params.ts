@@ -1,4 +1,4 @@
-import type { Router } from 'vue-router'
+import { isNavigationFailure, NavigationFailureType, type Router } from 'vue-router'
 
 // Parameters handed to a screen by route name. vue-router drops params that are not in
 // the path, so they are held here, in memory, for exactly the route entry they were given
@@ -13,7 +13,9 @@ let held: Held | null = null
 export function installHeldParams(router: Router): void {
   router.afterEach((to, _from, failure) => {
     if (failure) {
-      pending = null
+      // A navigation cancelled by a newer one (a second tap while the screen's code loads)
+      // leaves the parameters to that newer one.
+      if (!isNavigationFailure(failure, NavigationFailureType.cancelled)) pending = null
       return
     }
     held = pending && pending.name === to.name ? pending : null

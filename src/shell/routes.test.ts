@@ -76,6 +76,14 @@ describe('navigation by name', () => {
     // Shown again from the history: the parameters are gone.
     expect(heldParams('article')).toEqual({})
   })
+
+  it('keeps the parameters when a second tap repeats the navigation before the screen has loaded', async () => {
+    const router = await routerAt('/interaction/atom?content_id=3')
+    const params = { topic_id: 3, replies: [{ reply_id: 8 }] }
+    await Promise.all([pushByName(router, 'replytwo', params), pushByName(router, 'replytwo', params)])
+    expect(router.currentRoute.value.name).toBe('replytwo')
+    expect(heldParams('replytwo')).toEqual(params)
+  })
 })
 
 describe('screens on the way', () => {
