@@ -48,7 +48,11 @@ export default async function setup(project: TestProject) {
   })
   let output = ''
   await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`school server did not start:\n${output}`)), 30_000)
+    const timer = setTimeout(() => {
+      // Leave no server behind when it never said it was up.
+      child.kill('SIGTERM')
+      reject(new Error(`school server did not start:\n${output}`))
+    }, 30_000)
     const onData = (chunk: Buffer) => {
       output += chunk.toString()
       if (output.includes('school server on')) {
