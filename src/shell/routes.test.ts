@@ -27,9 +27,10 @@ describe('route resolution', () => {
     expect(route.name).toBe(name)
   })
 
+  // The first navigation to /home compiles the real home screen, slow on a busy machine.
   it('redirects / to /home', async () => {
     expect((await routerAt('/')).currentRoute.value.fullPath).toBe('/home')
-  })
+  }, 20_000)
 
   it('matches a child screen with all its ancestors', () => {
     const route = createAppRouter(createMemoryHistory()).resolve('/about/topic/titleBank/exam/exercise?knowsid=3')
