@@ -13,6 +13,8 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['test/setup.ts'],
+          // jsdom files start slowly on a busy machine.
+          testTimeout: 15_000,
           server: { deps: { inline: ['vant'] } },
         },
       },

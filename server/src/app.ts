@@ -46,6 +46,17 @@ export function createApp(deps: AppDeps, { log, extraRoutes }: AppOptions = {}):
     await next()
     c.header('Vary', 'Origin', { append: true })
   })
+  // Actions (".do") change a student's data, and several are plain GETs that a link on
+  // another site could trigger with the session cookie. Browsers say where a request comes
+  // from: a cross-site one is accepted only from the app's own origins.
+  app.use('/quvexa-*', async (c, next) => {
+    const site = c.req.header('sec-fetch-site')
+    const crossSite = site === 'cross-site' || site === 'same-site'
+    if (crossSite && c.req.path.endsWith('.do') && !deps.config.corsOrigins.includes(c.req.header('origin') ?? '')) {
+      return c.json({ retcode: '-403', retmsg: '请求来源不被允许' }, 403)
+    }
+    await next()
+  })
   app.use(compress())
   app.use(async (c, next) => {
     c.set('deps', deps)

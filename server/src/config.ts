@@ -71,7 +71,8 @@ export function loadConfig(): Config {
       .map((origin) => origin.trim())
       .filter(Boolean),
     bodyLimitBytes: whole('BODY_LIMIT_BYTES', 20 * 1024 * 1024),
-    demoMode: flag('DEMO_MODE', true),
+    // Off unless asked for: `npm start` asks for it; a school's own server never should.
+    demoMode: flag('DEMO_MODE', false),
     demoMobile: text('DEMO_MOBILE', '13800138000'),
     demoPassword: text('DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
     smsProvider,

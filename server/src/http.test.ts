@@ -15,6 +15,7 @@ beforeAll(async () => {
     .get('/probe', (c) => c.json({ who: studentOf(c, c.req.query('stu_id')) }))
     .on(['GET', 'POST'], '/params', async (c) => c.json(await readParams(c)))
     .get('/mobile', (c) => c.json({ mobile: check.mobile(c.req.query('account')) }))
+    .get('/act.do', (c) => c.json({ retcode: '0', retmsg: 'done' }))
     .get('/boom', () => {
       throw new Error('no such column: password_hash2')
     })
@@ -103,5 +104,24 @@ describe('CORS', () => {
       expect(cors(res)).toEqual([null, null])
       expect(res.headers.get('vary')).toMatch(/Origin/)
     }
+  })
+})
+
+describe('actions from other sites', () => {
+  it.each([
+    ['the page itself', { 'Sec-Fetch-Site': 'same-origin' }, 200],
+    ['a browser that does not say', {}, 200],
+    ['the native shell', { 'Sec-Fetch-Site': 'cross-site', Origin: APP_ORIGIN }, 200],
+    ['a link on another site', { 'Sec-Fetch-Site': 'cross-site' }, 403],
+    ['a script on another site', { 'Sec-Fetch-Site': 'cross-site', Origin: 'https://elsewhere.example' }, 403],
+  ])('from %s', async (_case, headers, status) => {
+    const res = await probe.request(at('/act.do'), { headers })
+    expect(res.status).toBe(status)
+    if (status === 403) expect(await res.json()).toEqual({ retcode: '-403', retmsg: '请求来源不被允许' })
+  })
+
+  it('still lets another site read the public lists', async () => {
+    const res = await probe.request(at('/params?a=1'), { headers: { 'Sec-Fetch-Site': 'cross-site' } })
+    expect(res.status).toBe(200)
   })
 })

@@ -51,7 +51,7 @@ export type Endpoint = keyof typeof endpoints
 /** Full address of an endpoint; `id` is appended for the paths that end in one. */
 export function api(name: Endpoint, id?: string | number | null): string {
   const path = endpoints[name]
-  return SERVICE_ROOT + path + (path.endsWith('/') ? String(id ?? '') : '')
+  return SERVICE_ROOT + path + (path.endsWith('/') ? encodeURIComponent(String(id ?? '')) : '')
 }
 
 /** Address of a student's avatar picture, loaded directly as a picture. */
@@ -61,5 +61,5 @@ export function avatarUrl(stuId: string | number | null | undefined): string {
 
 /** Address of one picture of a post. */
 export function attachUrl(name: string): string {
-  return api('attach', encodeURIComponent(name))
+  return api('attach', name)
 }
