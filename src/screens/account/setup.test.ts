@@ -59,7 +59,7 @@ describe('logging out', () => {
     expect(wrapper.find('.setup-logout').exists()).toBe(false)
     expect(wrapper.get('.me-name').text()).toBe('登录/注册')
     expect(wrapper.get('.me-avatar').attributes('src')).toBe(DEFAULT_AVATAR)
-    await wrapper.get('.setup-line').trigger('click')
+    await wrapper.get('.setup .menu-line').trigger('click')
     await arrivesAt(router, '/about/resetpassword')
   })
 })
