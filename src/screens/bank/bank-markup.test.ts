@@ -1,15 +1,13 @@
 // @vitest-environment jsdom
 // DOMPurify misjudges markup under happy-dom, so what the screens render is checked in jsdom.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { createMemoryHistory, type Router } from 'vue-router'
-import { createAppRouter } from '../../shell/routes'
+import type { Pinia } from 'pinia'
+import type { Router } from 'vue-router'
 import { pushByName } from '../../shell/held-params'
-import { useAppStore } from '../../shell/store'
 import Exercise from './Exercise.vue'
 import WrongReview from './WrongReview.vue'
-import { resetToasts, settle, stubSchool } from './school-stub'
+import { eachTestApp, settle, stubSchool } from './school-stub'
 
 // One question whose text, options and explanation all carry markup, a harmful part included.
 const QUESTION = '<p>下列<strong>属于</strong>资产的是<img src="x.png" onerror="alert(1)"></p>'
@@ -20,17 +18,7 @@ let router: Router
 let pinia: Pinia
 let wrapper: VueWrapper
 
-beforeEach(() => {
-  pinia = createPinia()
-  setActivePinia(pinia)
-  useAppStore().stuID(12)
-  router = createAppRouter(createMemoryHistory())
-})
-afterEach(() => {
-  wrapper?.unmount()
-  resetToasts()
-  vi.unstubAllGlobals()
-})
+eachTestApp((app) => ({ pinia, router } = app), () => wrapper, 12)
 
 describe('school markup in the bank', () => {
   it('exercise: renders the question text cleaned, and options and explanation as plain text', async () => {

@@ -1,11 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { createMemoryHistory, type Router } from 'vue-router'
-import { createAppRouter } from '../../shell/routes'
-import { useAppStore } from '../../shell/store'
+import type { Pinia } from 'pinia'
+import type { Router } from 'vue-router'
 import ChapterList from './ChapterList.vue'
-import { resetToasts, settle, stubSchool, toastText, type Reply, type SchoolStub } from './school-stub'
+import { eachTestApp, settle, stubSchool, toastText, type Reply, type SchoolStub } from './school-stub'
 import { isResetDone } from './chapter-list'
 
 const CHAPTERS = '/about/topic/titleBank/exam?subjectid=5'
@@ -34,17 +32,7 @@ async function open(replies: Record<string, Reply> = {}) {
 const chapterRows = () => wrapper.findAll('.chapter-row')
 const pointRows = () => wrapper.findAll('.point')
 
-beforeEach(() => {
-  pinia = createPinia()
-  setActivePinia(pinia)
-  useAppStore().stuID(12)
-  router = createAppRouter(createMemoryHistory())
-})
-afterEach(() => {
-  wrapper?.unmount()
-  resetToasts()
-  vi.unstubAllGlobals()
-})
+eachTestApp((app) => ({ pinia, router } = app), () => wrapper, 12)
 
 describe('chapter list', () => {
   it('asks for the chapters of its subject and shows them folded', async () => {

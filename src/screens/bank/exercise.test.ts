@@ -1,11 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { createMemoryHistory, type Router } from 'vue-router'
-import { createAppRouter } from '../../shell/routes'
-import { useAppStore } from '../../shell/store'
+import type { Pinia } from 'pinia'
+import type { Router } from 'vue-router'
 import Exercise from './Exercise.vue'
-import { resetToasts, settle, stubSchool, toastText, type Reply, type SchoolStub, type SentRequest } from './school-stub'
+import { eachTestApp, settle, stubSchool, toastText, type Reply, type SchoolStub, type SentRequest } from './school-stub'
 import type { AnswerEntry, QuestionEntry } from './question'
 
 const QUESTIONS: QuestionEntry[] = [
@@ -33,17 +31,7 @@ const pagingButton = (text: string) => wrapper.findAll('.paging-button').find((b
 const counter = () => wrapper.find('.exercise-counter').text()
 const spinnerShown = () => wrapper.find('.loding').exists()
 
-beforeEach(() => {
-  pinia = createPinia()
-  setActivePinia(pinia)
-  useAppStore().stuID(12)
-  router = createAppRouter(createMemoryHistory())
-})
-afterEach(() => {
-  wrapper?.unmount()
-  resetToasts()
-  vi.unstubAllGlobals()
-})
+eachTestApp((app) => ({ pinia, router } = app), () => wrapper, 12)
 
 describe('exercise', () => {
   it('asks for the questions and only after their reply for the recorded answers', async () => {

@@ -1,29 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { createMemoryHistory, type Router } from 'vue-router'
-import { createAppRouter } from '../../shell/routes'
+import type { Pinia } from 'pinia'
+import type { Router } from 'vue-router'
 import { useAppStore } from '../../shell/store'
 import ProductList from './ProductList.vue'
 import PurchaseRecords from './PurchaseRecords.vue'
 import { PRODUCT_PICTURES, pictureNumber, withPictures } from './product-list'
-import { resetToasts, settle, stubSchool, toastText, type SchoolStub } from './school-stub'
+import { eachTestApp, settle, stubSchool, toastText, type SchoolStub } from './school-stub'
 
 let router: Router
 let pinia: Pinia
 let wrapper: VueWrapper
 let school: SchoolStub
 
-beforeEach(() => {
-  pinia = createPinia()
-  setActivePinia(pinia)
-  router = createAppRouter(createMemoryHistory())
-})
-afterEach(() => {
-  wrapper?.unmount()
-  resetToasts()
-  vi.unstubAllGlobals()
-})
+eachTestApp((app) => ({ pinia, router } = app), () => wrapper)
 
 describe('product pictures', () => {
   it.each([

@@ -1,8 +1,12 @@
-// For the bank's component tests: plays the school server's replies at the app's boundary
-// (fetch), and records what the screens sent.
-import { vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+// For the bank's component tests: a fresh app for every test, and the school server's replies
+// played at the app's boundary (fetch), with a record of what the screens sent.
+import { afterEach, beforeEach, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { closeToast } from 'vant'
+import { createMemoryHistory, type Router } from 'vue-router'
+import { createAppRouter } from '../../shell/routes'
+import { useAppStore, type StudentId } from '../../shell/store'
 
 export interface SentRequest {
   method: string
@@ -68,4 +72,28 @@ export async function settle(): Promise<void> {
   await flushPromises()
   await vi.dynamicImportSettled()
   await flushPromises()
+}
+
+export interface TestApp {
+  pinia: Pinia
+  router: Router
+}
+
+/**
+ * Gives every test of the file a fresh store and router (`use` receives them), signed in as
+ * `student` unless that is left out; after each test unmounts the screen `mounted` gives,
+ * drops the toast and removes the stubbed fetch.
+ */
+export function eachTestApp(use: (app: TestApp) => void, mounted: () => VueWrapper | undefined, student?: StudentId): void {
+  beforeEach(() => {
+    const pinia = createPinia()
+    setActivePinia(pinia)
+    if (student !== undefined) useAppStore().stuID(student)
+    use({ pinia, router: createAppRouter(createMemoryHistory()) })
+  })
+  afterEach(() => {
+    mounted()?.unmount()
+    resetToasts()
+    vi.unstubAllGlobals()
+  })
 }

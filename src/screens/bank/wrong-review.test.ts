@@ -1,12 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { createMemoryHistory, type Router } from 'vue-router'
-import { createAppRouter } from '../../shell/routes'
-import { useAppStore } from '../../shell/store'
+import type { Pinia } from 'pinia'
+import type { Router } from 'vue-router'
 import WrongList from './WrongList.vue'
 import WrongReview from './WrongReview.vue'
-import { resetToasts, settle, stubSchool, toastText, type SchoolStub, type SentRequest } from './school-stub'
+import { eachTestApp, settle, stubSchool, toastText, type SchoolStub, type SentRequest } from './school-stub'
 import type { QuestionDetail } from './question'
 
 // Fifteen wrong answers; question 100 + n is a short-answer question, except the first three.
@@ -41,20 +39,12 @@ async function reviewFrom(badge: number) {
 const counter = () => wrapper.find('.review-counter').text()
 const bar = (text: string) => wrapper.findAll('.review-bar button').find((b) => b.text() === text)!
 
+eachTestApp((app) => ({ pinia, router } = app), () => wrapper, 12)
 beforeEach(() => {
-  pinia = createPinia()
-  setActivePinia(pinia)
-  useAppStore().stuID(12)
-  router = createAppRouter(createMemoryHistory())
   school = stubSchool({
     'kaoshi/record': WRONG,
     'kaoshi/bank/detail': (req: SentRequest) => detailOf(Number(new URLSearchParams(req.params).get('question_id'))),
   })
-})
-afterEach(() => {
-  wrapper?.unmount()
-  resetToasts()
-  vi.unstubAllGlobals()
 })
 
 describe('wrong-question review', () => {
