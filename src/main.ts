@@ -4,7 +4,7 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { bridge } from './shell/bridge'
 import { lazyPicturesInstaller } from './shell/lazy-pictures'
-import { createAppRouter } from './shell/routes'
+import { createAppRouter } from './routes'
 import { startApp } from './shell/startup'
 import './assets/base.css'
 

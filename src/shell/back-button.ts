@@ -1,6 +1,6 @@
 import type { Router } from 'vue-router'
 import type { PhoneBridge } from './bridge'
-import { isTopLevelPath } from './routes'
+import { isTopLevelPath } from './route-paths'
 
 export const EXIT_MESSAGE = '确定退出吗!'
 export const EXIT_LABELS = ['确认', '取消'] as const

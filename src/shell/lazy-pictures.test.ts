@@ -4,7 +4,7 @@ import { createMemoryHistory } from 'vue-router'
 import lazyError from '../assets/lazy-error.svg'
 import lazyLoading from '../assets/lazy-loading.svg'
 import { deferLazyPictures, lazyPicturesInstaller } from './lazy-pictures'
-import { createAppRouter } from './routes'
+import { createAppRouter } from '../routes'
 
 describe('lazy pictures', () => {
   it('installs v-lazy once, with one attempt, no look-ahead and our own pictures', async () => {

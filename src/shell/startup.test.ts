@@ -7,7 +7,7 @@ import { checkWebAddress } from './bridge'
 import { handleBackButton } from './back-button'
 import { watchOffline } from './offline-notice'
 import { fetchData } from './request'
-import { createAppRouter } from './routes'
+import { createAppRouter } from '../routes'
 import { startApp } from './startup'
 import { checkVersion, isNewerVersion, releaseNotesMarkup, type VersionReply } from './version-check'
 

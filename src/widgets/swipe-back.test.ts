@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createMemoryHistory } from 'vue-router'
-import { createAppRouter } from '../shell/routes'
+import { createAppRouter } from '../routes'
 import { triggerDrag, triggerTouch, type Point } from '../../test/touch'
 import { attachSwipeBack, useSwipeBack } from './swipe-back'
 

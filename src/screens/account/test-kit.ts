@@ -5,7 +5,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import { closeDialog, closeToast } from 'vant'
 import { RouterView, createMemoryHistory } from 'vue-router'
-import { createAppRouter } from '../../shell/routes'
+import { createAppRouter } from '../../routes'
 import { useAppStore, type AppStore } from '../../shell/store'
 
 export interface Sent {

@@ -5,7 +5,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { closeToast } from 'vant'
 import { createMemoryHistory, type Router } from 'vue-router'
-import { createAppRouter } from '../../shell/routes'
+import { createAppRouter } from '../../routes'
 import { useAppStore, type StudentId } from '../../shell/store'
 
 export interface SentRequest {

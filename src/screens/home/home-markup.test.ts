@@ -6,7 +6,7 @@ import { createPinia } from 'pinia'
 import { createMemoryHistory } from 'vue-router'
 import App from '../../App.vue'
 import { writeLoginRecord } from '../../shell/login-record'
-import { createAppRouter } from '../../shell/routes'
+import { createAppRouter } from '../../routes'
 
 const HOSTILE = '<img src="x.png" onerror="alert(1)"><script>alert(2)</script>'
 

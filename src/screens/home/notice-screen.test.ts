@@ -4,7 +4,7 @@ import { createPinia } from 'pinia'
 import { createMemoryHistory, type Router } from 'vue-router'
 import App from '../../App.vue'
 import { pushByName } from '../../shell/held-params'
-import { createAppRouter } from '../../shell/routes'
+import { createAppRouter } from '../../routes'
 import type { NoticeEntry } from './home'
 
 let wrapper: VueWrapper

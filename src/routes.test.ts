@@ -2,9 +2,10 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import { createMemoryHistory, type RouteLocationNormalizedLoaded, type Router } from 'vue-router'
-import App from '../App.vue'
-import { heldParams, pushByName } from './held-params'
-import { createAppRouter, isTopLevelPath } from './routes'
+import App from './App.vue'
+import { heldParams, pushByName } from './shell/held-params'
+import { createAppRouter } from './routes'
+import { isTopLevelPath } from './shell/route-paths'
 
 async function routerAt(path: string): Promise<Router> {
   const router = createAppRouter(createMemoryHistory())
