@@ -30,7 +30,8 @@ describe('lazy pictures', () => {
 
     let arrived = false
     const going = router.push('/about/logo').then(() => (arrived = true))
-    await vi.waitFor(() => expect(install).toHaveBeenCalledTimes(1))
+    // The screen's code is compiled on first use before the guard runs: slow on a busy machine.
+    await vi.waitFor(() => expect(install).toHaveBeenCalledTimes(1), { timeout: 15_000 })
     expect(arrived).toBe(false)
     finish()
     await going
