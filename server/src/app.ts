@@ -8,6 +8,7 @@ import { secureHeaders } from 'hono/secure-headers'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { NeedsLogin, RELOGIN_BODY, Refusal, type AppDeps, type AppEnv } from './http.ts'
 import { sessionMiddleware } from './sessions.ts'
+import { compressReplies } from './compress.ts'
 import { systemRoutes } from './routes/system.ts'
 import { accountRoutes } from './routes/account.ts'
 import { homeRoutes } from './routes/home.ts'
@@ -20,6 +21,9 @@ export interface AppOptions {
   /** More routes under the app service root, mounted after the areas (tests use it for probes). */
   extraRoutes?: Hono<AppEnv>
 }
+
+/** Methods whose requests the app never reads a body from. */
+const BODYLESS = new Set(['GET', 'HEAD', 'OPTIONS'])
 
 export function createApp(deps: AppDeps, { log, extraRoutes }: AppOptions = {}): Hono<AppEnv> {
   const app = new Hono<AppEnv>()
@@ -57,18 +61,21 @@ export function createApp(deps: AppDeps, { log, extraRoutes }: AppOptions = {}):
     }
     await next()
   })
-  app.use(compress())
+  // The endpoints' JSON replies are sized and compressed in one step; the built app's files
+  // (whose size is known) keep the stock middleware.
+  const compressFiles = compress()
+  app.use((c, next) => (c.req.path.startsWith('/quvexa-') ? compressReplies(c, next) : compressFiles(c, next)))
   app.use(async (c, next) => {
     c.set('deps', deps)
     await next()
   })
-  app.use(
-    '/quvexa-*',
-    bodyLimit({
-      maxSize: deps.config.bodyLimitBytes,
-      onError: (c) => c.json({ retcode: '-413', retmsg: '提交的内容过大' }, 413),
-    }),
-  )
+  // Only requests that carry a body are measured: on a GET the limit would build a body
+  // stream for nothing, on every read.
+  const limitBody = bodyLimit({
+    maxSize: deps.config.bodyLimitBytes,
+    onError: (c) => c.json({ retcode: '-413', retmsg: '提交的内容过大' }, 413),
+  })
+  app.use('/quvexa-*', (c, next) => (BODYLESS.has(c.req.method) ? next() : limitBody(c, next)))
   app.use('/quvexa-*', sessionMiddleware)
 
   const wx = new Hono<AppEnv>()
