@@ -1,4 +1,6 @@
+import { randomBytes } from 'node:crypto'
 import type { DB } from '../index.ts'
+import { hashPassword } from '../../passwords.ts'
 import type { SeedContext } from '../seed.ts'
 import type { ArticleTables } from '../articles-tables.ts'
 import { CATALOGS, type ArticleText } from './article-texts.ts'
@@ -6,14 +8,12 @@ import { CATALOGS, type ArticleText } from './article-texts.ts'
 const SECOND_DEMO_MOBILE = '13900139000'
 const PICTURE_PATH = '/quvexa-wx-dist/jianshu/picture/'
 
-/** Classmates who comment in the demo; they cannot sign in (no password). */
+/** Classmates who comment in the demo; their passwords are random and thrown away, so nobody signs in as them. */
 const CLASSMATES = [
   { mobile: '13700070001', nick_name: '陈静怡', sex_code: 'FEMALE', age: 27 },
   { mobile: '13700070002', nick_name: '王思远', sex_code: 'MALE', age: 31 },
   { mobile: '13700070003', nick_name: '刘晓晨', sex_code: 'FEMALE', age: 24 },
 ]
-/** Not a hash any password matches, so these students can never sign in. */
-const NO_PASSWORD = 'disabled'
 
 const escape = (text: string) => text.replace(/[&<>"]/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[ch] as string)
 
@@ -101,7 +101,7 @@ export async function seed(base: DB, { config }: SeedContext): Promise<void> {
   const db = base.withTables<ArticleTables>()
   const created_at = '2025-06-01 08:00:00'
   for (const mate of CLASSMATES) {
-    await db.insertInto('students').values({ ...mate, password_hash: NO_PASSWORD, created_at }).onConflict((oc) => oc.column('mobile').doNothing()).execute()
+    await db.insertInto('students').values({ ...mate, password_hash: await hashPassword(randomBytes(24).toString('base64')), created_at }).onConflict((oc) => oc.column('mobile').doNothing()).execute()
   }
   const students = await db
     .selectFrom('students')
