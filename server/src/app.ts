@@ -14,6 +14,7 @@ import { systemRoutes } from './routes/system.ts'
 import { accountRoutes } from './routes/account.ts'
 import { homeRoutes } from './routes/home.ts'
 import { bankRoutes } from './routes/bank.ts'
+import { articleRoutes } from './routes/articles.ts'
 import { demoRoutes } from './routes/demo.ts'
 
 export interface AppOptions {
@@ -87,6 +88,7 @@ export function createApp(deps: AppDeps, { log, extraRoutes }: AppOptions = {}):
   wx.route('/', accountRoutes)
   wx.route('/', homeRoutes)
   wx.route('/', bankRoutes)
+  wx.route('/', articleRoutes)
   if (extraRoutes) wx.route('/', extraRoutes)
   app.route('/quvexa-wx-dist', wx)
 
