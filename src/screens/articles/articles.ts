@@ -56,7 +56,7 @@ export type TileColour = { background: string; color: string }
 /** The first seven tiles are coloured in palette order; the rest keep the plain tile. */
 export function tileColour(position: number): TileColour | null {
   const background = TILE_PALETTE[position]
-  return background === undefined ? null : { background, color: '#fff' }
+  return background === undefined ? null : { background, color: '#ffffff' }
 }
 
 /** A list reply of the category request; anything else is no categories. */
