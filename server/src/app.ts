@@ -12,6 +12,7 @@ import { systemRoutes } from './routes/system.ts'
 import { accountRoutes } from './routes/account.ts'
 import { homeRoutes } from './routes/home.ts'
 import { bankRoutes } from './routes/bank.ts'
+import { courseRoutes, courseWebRoutes } from './routes/course.ts'
 import { demoRoutes } from './routes/demo.ts'
 
 export interface AppOptions {
@@ -76,8 +77,10 @@ export function createApp(deps: AppDeps, { log, extraRoutes }: AppOptions = {}):
   wx.route('/', accountRoutes)
   wx.route('/', homeRoutes)
   wx.route('/', bankRoutes)
+  wx.route('/', courseRoutes)
   if (extraRoutes) wx.route('/', extraRoutes)
   app.route('/quvexa-wx-dist', wx)
+  app.route('/quvexa-web-dist', courseWebRoutes)
 
   app.all('/quvexa-*', (c) => c.json({ retcode: '-404', retmsg: '接口不存在' }, 404))
 

@@ -47,6 +47,11 @@ export interface Config {
   smsWebhookUrl: string
   /** Sent as a bearer token to the SMS webhook, when set. */
   smsWebhookToken: string
+  /**
+   * Scheme and host of the live-class provider's player, the host of the room addresses
+   * that getcha hands out. The app's VITE_PLAYER_HOST must name the same host.
+   */
+  playerHost: string
   /** The newest app release offered to Android phones. */
   latestVersion: { code: number; name: string; description: string; downloadUrl: string }
 }
@@ -78,6 +83,7 @@ export function loadConfig(): Config {
     smsProvider,
     smsWebhookUrl: text('SMS_WEBHOOK_URL', ''),
     smsWebhookToken: text('SMS_WEBHOOK_TOKEN', ''),
+    playerHost: text('PLAYER_HOST', 'https://live.example-classroom.cn').replace(/\/+$/, ''),
     latestVersion: {
       code: whole('LATEST_VERSION_CODE', 10000),
       name: text('LATEST_VERSION_NAME', '1.0.0'),
