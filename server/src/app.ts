@@ -13,6 +13,7 @@ import { accountRoutes } from './routes/account.ts'
 import { homeRoutes } from './routes/home.ts'
 import { bankRoutes } from './routes/bank.ts'
 import { courseRoutes, courseWebRoutes } from './routes/course.ts'
+import { articleRoutes } from './routes/articles.ts'
 import { demoRoutes } from './routes/demo.ts'
 
 export interface AppOptions {
@@ -78,6 +79,7 @@ export function createApp(deps: AppDeps, { log, extraRoutes }: AppOptions = {}):
   wx.route('/', homeRoutes)
   wx.route('/', bankRoutes)
   wx.route('/', courseRoutes)
+  wx.route('/', articleRoutes)
   if (extraRoutes) wx.route('/', extraRoutes)
   app.route('/quvexa-wx-dist', wx)
   app.route('/quvexa-web-dist', courseWebRoutes)
