@@ -52,6 +52,18 @@ export interface Config {
    * that getcha hands out. The app's VITE_PLAYER_HOST must name the same host.
    */
   playerHost: string
+  /**
+   * Addresses of the reverse proxies in front of the server. Only a request whose socket is one
+   * of them has its client address taken from X-Forwarded-For.
+   */
+  trustedProxies: string[]
+  /** Failed logins allowed in `loginWindowMs`, per mobile number and per client address. */
+  loginFailuresPerNumber: number
+  loginFailuresPerClient: number
+  loginWindowMs: number
+  /** Code messages allowed per client address in an hour, and for the whole server in a day. */
+  smsPerClientPerHour: number
+  smsPerDay: number
   /** The newest app release offered to Android phones. */
   latestVersion: { code: number; name: string; description: string; downloadUrl: string }
 }
@@ -84,6 +96,15 @@ export function loadConfig(): Config {
     smsWebhookUrl: text('SMS_WEBHOOK_URL', ''),
     smsWebhookToken: text('SMS_WEBHOOK_TOKEN', ''),
     playerHost: text('PLAYER_HOST', 'https://live.example-classroom.cn').replace(/\/+$/, ''),
+    trustedProxies: text('TRUSTED_PROXIES', '')
+      .split(',')
+      .map((address) => address.trim().toLowerCase())
+      .filter(Boolean),
+    loginFailuresPerNumber: whole('LOGIN_FAILURES_PER_NUMBER', 5),
+    loginFailuresPerClient: whole('LOGIN_FAILURES_PER_CLIENT', 30),
+    loginWindowMs: whole('LOGIN_WINDOW_MINUTES', 15) * 60_000,
+    smsPerClientPerHour: whole('SMS_PER_CLIENT_PER_HOUR', 10),
+    smsPerDay: whole('SMS_PER_DAY', 1000),
     latestVersion: {
       code: whole('LATEST_VERSION_CODE', 10000),
       name: text('LATEST_VERSION_NAME', '1.0.0'),
