@@ -5,9 +5,8 @@ import { fileURLToPath } from 'node:url'
 import { Hono } from 'hono'
 import { serveStatic } from '@hono/node-server/serve-static'
 import type { AppEnv, Ctx } from '../http.ts'
-import type { AccountTables } from '../db/migrations/0002-account.ts'
-import type { CourseTables } from '../db/course-tables.ts'
-import { DEMO_CLIP_NAMES } from '../db/seed/0005-course.ts'
+import type { AccountTables } from '../db/account-tables.ts'
+import { DEMO_CLIP_NAMES, type CourseTables } from '../db/course-tables.ts'
 
 export const demoRoutes = new Hono<AppEnv>()
 

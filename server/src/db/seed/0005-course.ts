@@ -1,13 +1,11 @@
 import type { DB } from '../index.ts'
 import type { SeedContext } from '../seed.ts'
 import type { BankTables } from '../bank-tables.ts'
-import type { CourseTables, LessonTable } from '../course-tables.ts'
+import { DEMO_CLIP_NAMES, type CourseTables, type LessonTable } from '../course-tables.ts'
 
 /** The public lessons' class, the one the home screen's packages use too. */
 export const PUBLIC_CLASS_ID = 1964
 
-/** The demo clip under two names: a plain one, and one with a space and Chinese. */
-export const DEMO_CLIP_NAMES = ['lesson-clip.mp4', '放松训练 腹式呼吸.mp4'] as const
 const CLIP = `/demo/media/${DEMO_CLIP_NAMES[0]}`
 const CLIP_CHINESE = `/demo/media/${DEMO_CLIP_NAMES[1]}`
 
