@@ -53,7 +53,7 @@ async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> } |
 export async function makeTestServer(overrides: Partial<Config> = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'chengsui-test-'))
   const postgres = await freshPostgres()
-  const config: Config = { ...loadConfig(), databaseUrl: postgres?.url ?? '', sqliteFile: join(dir, 'test.sqlite'), demoMode: true, ...overrides }
+  const config: Config = { ...loadConfig(), databaseUrl: postgres?.url ?? '', sqliteFile: join(dir, 'test.sqlite'), postPicturesDir: join(dir, 'post-pictures'), demoMode: true, ...overrides }
   const { app, database } = await prepare(config)
 
   const call: TestServer['call'] = (path, params = {}, { method = 'GET', cookie, headers: extra = {} } = {}) => {
