@@ -13,6 +13,7 @@ import { accountRoutes } from './routes/account.ts'
 import { homeRoutes } from './routes/home.ts'
 import { bankRoutes } from './routes/bank.ts'
 import { demoRoutes } from './routes/demo.ts'
+import { postsRoutes, SUBMIT_TOPIC_PATH } from './routes/posts.ts'
 
 export interface AppOptions {
   /** Writes one line per request; never the query string or the body, which may hold passwords or codes. */
@@ -62,13 +63,12 @@ export function createApp(deps: AppDeps, { log, extraRoutes }: AppOptions = {}):
     c.set('deps', deps)
     await next()
   })
-  app.use(
-    '/quvexa-*',
-    bodyLimit({
-      maxSize: deps.config.bodyLimitBytes,
-      onError: (c) => c.json({ retcode: '-413', retmsg: '提交的内容过大' }, 413),
-    }),
-  )
+  const generalBodyLimit = bodyLimit({
+    maxSize: deps.config.bodyLimitBytes,
+    onError: (c) => c.json({ retcode: '-413', retmsg: '提交的内容过大' }, 413),
+  })
+  // A new post carries its photos in its body and has a limit of its own (routes/posts.ts).
+  app.use('/quvexa-*', (c, next) => (c.req.path === SUBMIT_TOPIC_PATH ? next() : generalBodyLimit(c, next)))
   app.use('/quvexa-*', sessionMiddleware)
 
   const wx = new Hono<AppEnv>()
@@ -76,6 +76,7 @@ export function createApp(deps: AppDeps, { log, extraRoutes }: AppOptions = {}):
   wx.route('/', accountRoutes)
   wx.route('/', homeRoutes)
   wx.route('/', bankRoutes)
+  wx.route('/', postsRoutes)
   if (extraRoutes) wx.route('/', extraRoutes)
   app.route('/quvexa-wx-dist', wx)
 
