@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { DB } from '../index.ts'
@@ -86,7 +87,8 @@ const POSTS: DemoPost[] = [
 export async function seed(base: DB, { config }: SeedContext): Promise<void> {
   const db = base.withTables<PostsTables>()
   const created_at = '2026-11-01 09:00:00'
-  const password_hash = await hashPassword(config.demoPassword)
+  // Classmates only write in the demo: nobody knows their password.
+  const password_hash = await hashPassword(randomBytes(24).toString('base64'))
   await db
     .insertInto('students')
     .values(CLASSMATES.map((s) => ({ ...s, password_hash, created_at })))
