@@ -38,6 +38,10 @@ export interface Config {
   /** Origins of a native shell that may call with credentials. */
   corsOrigins: string[]
   bodyLimitBytes: number
+  /** A new post carries its photos inside the one form body, so its limit is its own. */
+  submitTopicBodyLimitBytes: number
+  /** Where the pictures of posts are kept, under names the server makes. */
+  postPicturesDir: string
   /** Demo mode: seeded demo data and the local SMS outbox page. */
   demoMode: boolean
   demoMobile: string
@@ -88,6 +92,8 @@ export function loadConfig(): Config {
       .map((origin) => origin.trim())
       .filter(Boolean),
     bodyLimitBytes: whole('BODY_LIMIT_BYTES', 20 * 1024 * 1024),
+    submitTopicBodyLimitBytes: whole('SUBMIT_TOPIC_BODY_LIMIT_BYTES', 64 * 1024 * 1024),
+    postPicturesDir: resolve(text('POST_PICTURES_DIR', 'data/post-pictures')),
     // Off unless asked for: `npm start` asks for it; a school's own server never should.
     demoMode: flag('DEMO_MODE', false),
     demoMobile: text('DEMO_MOBILE', '13800138000'),
