@@ -6,17 +6,27 @@ import { compress } from 'hono/compress'
 import { cors } from 'hono/cors'
 import { secureHeaders } from 'hono/secure-headers'
 import { serveStatic } from '@hono/node-server/serve-static'
-import { NeedsLogin, RELOGIN_BODY, Refusal, type AppDeps, type AppEnv } from './http.ts'
+import { CONTROL_CHARS_REFUSAL, NeedsLogin, RELOGIN_BODY, Refusal, hasControlChars, type AppDeps, type AppEnv } from './http.ts'
+import { clientAddress } from './client-address.ts'
+import { escapeLogText } from './log.ts'
 import { sessionMiddleware } from './sessions.ts'
 import { compressReplies } from './compress.ts'
 import { systemRoutes } from './routes/system.ts'
 import { accountRoutes } from './routes/account.ts'
+import { accountCodeRoutes } from './routes/account-codes.ts'
+import { avatarRoutes } from './routes/account-avatar.ts'
 import { homeRoutes } from './routes/home.ts'
 import { bankRoutes } from './routes/bank.ts'
+import { courseRoutes, courseWebRoutes } from './routes/course.ts'
+import { articleRoutes } from './routes/articles.ts'
 import { demoRoutes } from './routes/demo.ts'
+import { postsRoutes, SUBMIT_TOPIC_PATH } from './routes/posts.ts'
 
 export interface AppOptions {
-  /** Writes one line per request; never the query string or the body, which may hold passwords or codes. */
+  /**
+   * Takes one line per request; never the query string or the body, which may hold passwords
+   * or codes. The path is escaped, so a line break in a request cannot start a line of its own.
+   */
   log?: (line: string) => void
   /** More routes under the app service root, mounted after the areas (tests use it for probes). */
   extraRoutes?: Hono<AppEnv>
@@ -32,7 +42,7 @@ export function createApp(deps: AppDeps, { log, extraRoutes }: AppOptions = {}):
     app.use(async (c, next) => {
       const started = Date.now()
       await next()
-      log(`${c.req.method} ${c.req.path} ${c.res.status} ${Date.now() - started}ms`)
+      log(escapeLogText(`${c.req.method} ${c.req.path} ${c.res.status} ${Date.now() - started}ms`))
     })
   }
   app.use(secureHeaders({ crossOriginResourcePolicy: 'cross-origin', crossOriginEmbedderPolicy: false }))
@@ -61,30 +71,43 @@ export function createApp(deps: AppDeps, { log, extraRoutes }: AppOptions = {}):
     }
     await next()
   })
-  // The endpoints' JSON replies are sized and compressed in one step; the built app's files
-  // (whose size is known) keep the stock middleware.
-  const compressFiles = compress()
-  app.use((c, next) => (c.req.path.startsWith('/quvexa-') ? compressReplies(c, next) : compressFiles(c, next)))
+  // Files and pages through the stock middleware, which skips those under 1 KB by their
+  // length; the endpoints' JSON replies carry no length, so they are sized here first.
+  app.use(compress())
+  app.use('/quvexa-*', compressReplies)
   app.use(async (c, next) => {
     c.set('deps', deps)
+    c.set('clientAddress', clientAddress(c, deps.config.trustedProxies))
     await next()
   })
-  // Only requests that carry a body are measured: on a GET the limit would build a body
-  // stream for nothing, on every read.
-  const limitBody = bodyLimit({
+  // A path with a control character names nothing here; PostgreSQL would choke on a NUL in it.
+  app.use('/quvexa-*', async (c, next) => {
+    if (hasControlChars(c.req.path)) return c.json(CONTROL_CHARS_REFUSAL)
+    await next()
+  })
+  const generalBodyLimit = bodyLimit({
     maxSize: deps.config.bodyLimitBytes,
     onError: (c) => c.json({ retcode: '-413', retmsg: '提交的内容过大' }, 413),
   })
-  app.use('/quvexa-*', (c, next) => (BODYLESS.has(c.req.method) ? next() : limitBody(c, next)))
+  // Only requests that carry a body are measured: on a GET the limit would build a body
+  // stream for nothing, on every read. A new post carries its photos in its body and has a
+  // limit of its own (routes/posts.ts).
+  app.use('/quvexa-*', (c, next) => (BODYLESS.has(c.req.method) || c.req.path === SUBMIT_TOPIC_PATH ? next() : generalBodyLimit(c, next)))
   app.use('/quvexa-*', sessionMiddleware)
 
   const wx = new Hono<AppEnv>()
   wx.route('/', systemRoutes)
   wx.route('/', accountRoutes)
+  wx.route('/', accountCodeRoutes)
+  wx.route('/', avatarRoutes)
   wx.route('/', homeRoutes)
   wx.route('/', bankRoutes)
+  wx.route('/', courseRoutes)
+  wx.route('/', postsRoutes)
+  wx.route('/', articleRoutes)
   if (extraRoutes) wx.route('/', extraRoutes)
   app.route('/quvexa-wx-dist', wx)
+  app.route('/quvexa-web-dist', courseWebRoutes)
 
   app.all('/quvexa-*', (c) => c.json({ retcode: '-404', retmsg: '接口不存在' }, 404))
 
@@ -104,7 +127,7 @@ export function createApp(deps: AppDeps, { log, extraRoutes }: AppOptions = {}):
     // app reads as a reply: a refusal to show, or errCode 2 to open the login screen.
     if (err instanceof Refusal) return c.json({ retcode: err.retcode, retmsg: err.retmsg })
     if (err instanceof NeedsLogin) return c.json(RELOGIN_BODY)
-    log?.(`error ${c.req.method} ${c.req.path}: ${err instanceof Error ? err.message : String(err)}`)
+    log?.(escapeLogText(`error ${c.req.method} ${c.req.path}: ${err instanceof Error ? err.message : String(err)}`))
     return c.json({ retcode: '-500', retmsg: '服务器繁忙，请稍后再试' }, 500)
   })
   app.notFound((c) => c.json({ retcode: '-404', retmsg: '页面不存在' }, 404))

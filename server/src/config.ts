@@ -38,6 +38,10 @@ export interface Config {
   /** Origins of a native shell that may call with credentials. */
   corsOrigins: string[]
   bodyLimitBytes: number
+  /** A new post carries its photos inside the one form body, so its limit is its own. */
+  submitTopicBodyLimitBytes: number
+  /** Where the pictures of posts are kept, under names the server makes. */
+  postPicturesDir: string
   /** Demo mode: seeded demo data and the local SMS outbox page. */
   demoMode: boolean
   demoMobile: string
@@ -47,6 +51,23 @@ export interface Config {
   smsWebhookUrl: string
   /** Sent as a bearer token to the SMS webhook, when set. */
   smsWebhookToken: string
+  /**
+   * Scheme and host of the live-class provider's player, the host of the room addresses
+   * that getcha hands out. The app's VITE_PLAYER_HOST must name the same host.
+   */
+  playerHost: string
+  /**
+   * Addresses of the reverse proxies in front of the server. Only a request whose socket is one
+   * of them has its client address taken from X-Forwarded-For.
+   */
+  trustedProxies: string[]
+  /** Failed logins allowed in `loginWindowMs`, per mobile number and per client address. */
+  loginFailuresPerNumber: number
+  loginFailuresPerClient: number
+  loginWindowMs: number
+  /** Code messages allowed per client address in an hour, and for the whole server in a day. */
+  smsPerClientPerHour: number
+  smsPerDay: number
   /** The newest app release offered to Android phones. */
   latestVersion: { code: number; name: string; description: string; downloadUrl: string }
 }
@@ -71,6 +92,8 @@ export function loadConfig(): Config {
       .map((origin) => origin.trim())
       .filter(Boolean),
     bodyLimitBytes: whole('BODY_LIMIT_BYTES', 20 * 1024 * 1024),
+    submitTopicBodyLimitBytes: whole('SUBMIT_TOPIC_BODY_LIMIT_BYTES', 64 * 1024 * 1024),
+    postPicturesDir: resolve(text('POST_PICTURES_DIR', 'data/post-pictures')),
     // Off unless asked for: `npm start` asks for it; a school's own server never should.
     demoMode: flag('DEMO_MODE', false),
     demoMobile: text('DEMO_MOBILE', '13800138000'),
@@ -78,6 +101,16 @@ export function loadConfig(): Config {
     smsProvider,
     smsWebhookUrl: text('SMS_WEBHOOK_URL', ''),
     smsWebhookToken: text('SMS_WEBHOOK_TOKEN', ''),
+    playerHost: text('PLAYER_HOST', 'https://live.example-classroom.cn').replace(/\/+$/, ''),
+    trustedProxies: text('TRUSTED_PROXIES', '')
+      .split(',')
+      .map((address) => address.trim().toLowerCase())
+      .filter(Boolean),
+    loginFailuresPerNumber: whole('LOGIN_FAILURES_PER_NUMBER', 5),
+    loginFailuresPerClient: whole('LOGIN_FAILURES_PER_CLIENT', 30),
+    loginWindowMs: whole('LOGIN_WINDOW_MINUTES', 15) * 60_000,
+    smsPerClientPerHour: whole('SMS_PER_CLIENT_PER_HOUR', 10),
+    smsPerDay: whole('SMS_PER_DAY', 1000),
     latestVersion: {
       code: whole('LATEST_VERSION_CODE', 10000),
       name: text('LATEST_VERSION_NAME', '1.0.0'),
