@@ -6,16 +6,22 @@ import { compress } from 'hono/compress'
 import { cors } from 'hono/cors'
 import { secureHeaders } from 'hono/secure-headers'
 import { serveStatic } from '@hono/node-server/serve-static'
-import { NeedsLogin, RELOGIN_BODY, Refusal, type AppDeps, type AppEnv } from './http.ts'
+import { CONTROL_CHARS_REFUSAL, NeedsLogin, RELOGIN_BODY, Refusal, hasControlChars, type AppDeps, type AppEnv } from './http.ts'
+import { clientAddress } from './client-address.ts'
+import { escapeLogText } from './log.ts'
 import { sessionMiddleware } from './sessions.ts'
 import { systemRoutes } from './routes/system.ts'
 import { accountRoutes } from './routes/account.ts'
 import { homeRoutes } from './routes/home.ts'
 import { bankRoutes } from './routes/bank.ts'
+import { articleRoutes } from './routes/articles.ts'
 import { demoRoutes } from './routes/demo.ts'
 
 export interface AppOptions {
-  /** Writes one line per request; never the query string or the body, which may hold passwords or codes. */
+  /**
+   * Takes one line per request; never the query string or the body, which may hold passwords
+   * or codes. The path is escaped, so a line break in a request cannot start a line of its own.
+   */
   log?: (line: string) => void
   /** More routes under the app service root, mounted after the areas (tests use it for probes). */
   extraRoutes?: Hono<AppEnv>
@@ -28,7 +34,7 @@ export function createApp(deps: AppDeps, { log, extraRoutes }: AppOptions = {}):
     app.use(async (c, next) => {
       const started = Date.now()
       await next()
-      log(`${c.req.method} ${c.req.path} ${c.res.status} ${Date.now() - started}ms`)
+      log(escapeLogText(`${c.req.method} ${c.req.path} ${c.res.status} ${Date.now() - started}ms`))
     })
   }
   app.use(secureHeaders({ crossOriginResourcePolicy: 'cross-origin', crossOriginEmbedderPolicy: false }))
@@ -60,6 +66,12 @@ export function createApp(deps: AppDeps, { log, extraRoutes }: AppOptions = {}):
   app.use(compress())
   app.use(async (c, next) => {
     c.set('deps', deps)
+    c.set('clientAddress', clientAddress(c, deps.config.trustedProxies))
+    await next()
+  })
+  // A path with a control character names nothing here; PostgreSQL would choke on a NUL in it.
+  app.use('/quvexa-*', async (c, next) => {
+    if (hasControlChars(c.req.path)) return c.json(CONTROL_CHARS_REFUSAL)
     await next()
   })
   app.use(
@@ -76,6 +88,7 @@ export function createApp(deps: AppDeps, { log, extraRoutes }: AppOptions = {}):
   wx.route('/', accountRoutes)
   wx.route('/', homeRoutes)
   wx.route('/', bankRoutes)
+  wx.route('/', articleRoutes)
   if (extraRoutes) wx.route('/', extraRoutes)
   app.route('/quvexa-wx-dist', wx)
 
@@ -97,7 +110,7 @@ export function createApp(deps: AppDeps, { log, extraRoutes }: AppOptions = {}):
     // app reads as a reply: a refusal to show, or errCode 2 to open the login screen.
     if (err instanceof Refusal) return c.json({ retcode: err.retcode, retmsg: err.retmsg })
     if (err instanceof NeedsLogin) return c.json(RELOGIN_BODY)
-    log?.(`error ${c.req.method} ${c.req.path}: ${err instanceof Error ? err.message : String(err)}`)
+    log?.(escapeLogText(`error ${c.req.method} ${c.req.path}: ${err instanceof Error ? err.message : String(err)}`))
     return c.json({ retcode: '-500', retmsg: '服务器繁忙，请稍后再试' }, 500)
   })
   app.notFound((c) => c.json({ retcode: '-404', retmsg: '页面不存在' }, 404))

@@ -47,6 +47,18 @@ export interface Config {
   smsWebhookUrl: string
   /** Sent as a bearer token to the SMS webhook, when set. */
   smsWebhookToken: string
+  /**
+   * Addresses of the reverse proxies in front of the server. Only a request whose socket is one
+   * of them has its client address taken from X-Forwarded-For.
+   */
+  trustedProxies: string[]
+  /** Failed logins allowed in `loginWindowMs`, per mobile number and per client address. */
+  loginFailuresPerNumber: number
+  loginFailuresPerClient: number
+  loginWindowMs: number
+  /** Code messages allowed per client address in an hour, and for the whole server in a day. */
+  smsPerClientPerHour: number
+  smsPerDay: number
   /** The newest app release offered to Android phones. */
   latestVersion: { code: number; name: string; description: string; downloadUrl: string }
 }
@@ -78,6 +90,15 @@ export function loadConfig(): Config {
     smsProvider,
     smsWebhookUrl: text('SMS_WEBHOOK_URL', ''),
     smsWebhookToken: text('SMS_WEBHOOK_TOKEN', ''),
+    trustedProxies: text('TRUSTED_PROXIES', '')
+      .split(',')
+      .map((address) => address.trim().toLowerCase())
+      .filter(Boolean),
+    loginFailuresPerNumber: whole('LOGIN_FAILURES_PER_NUMBER', 5),
+    loginFailuresPerClient: whole('LOGIN_FAILURES_PER_CLIENT', 30),
+    loginWindowMs: whole('LOGIN_WINDOW_MINUTES', 15) * 60_000,
+    smsPerClientPerHour: whole('SMS_PER_CLIENT_PER_HOUR', 10),
+    smsPerDay: whole('SMS_PER_DAY', 1000),
     latestVersion: {
       code: whole('LATEST_VERSION_CODE', 10000),
       name: text('LATEST_VERSION_NAME', '1.0.0'),

@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Hono } from 'hono'
 import { createApp } from './app.ts'
-import { check, readParams, studentOf, type AppEnv } from './http.ts'
-import { makeTestServer, type TestServer } from './testing.ts'
+import { MAX_ID, check, readParams, studentOf, type AppEnv } from './http.ts'
+import { clientAddress } from './client-address.ts'
+import { bufferedLog } from './log.ts'
+import { makeTestServer, socketEnv, type TestServer } from './testing.ts'
 
 let server: TestServer
 let probe: Hono<AppEnv>
@@ -70,6 +72,32 @@ describe('reading parameters', () => {
     expect(await mobile.json()).toEqual({ retcode: '-400', retmsg: '手机号码格式不正确' })
   })
 
+  it('takes tab, line feed and carriage return, and refuses every other control character in a name, value or path', async () => {
+    const kept = await probe.request(at('/params?body=a%09b%0Ac%0D'))
+    expect(await kept.json()).toEqual({ body: 'a\tb\nc\r' })
+    const refusal = { retcode: '-422', retmsg: '内容含有无法识别的字符' }
+    for (const query of ['account=1%00', 'a%1Bb=1', 'v=%0B', 'v=%1F']) {
+      const res = await probe.request(at(`/params?${query}`))
+      expect([query, res.status, await res.json()]).toEqual([query, 200, refusal])
+    }
+    const post = await probe.request(at('/params'), { method: 'POST', headers: form, body: 'answer=A%00' })
+    expect(await post.json()).toEqual(refusal)
+    expect(await (await probe.request(at('/user/avatar/1%00'))).json()).toEqual(refusal)
+  })
+
+  it.each([
+    ['0', 0],
+    [String(MAX_ID), MAX_ID],
+    [String(MAX_ID + 1), null],
+    ['99999999999', null],
+    ['-1', null],
+    ['1e3', null],
+    [' 1', null],
+  ])('reads id %j as %j', (raw, id) => {
+    if (id === null) expect(() => check.id(raw)).toThrow('参数不正确')
+    else expect(check.id(raw)).toBe(id)
+  })
+
   it('refuses a body over the cap with an envelope', async () => {
     const res = await probe.request(at('/params'), { method: 'POST', headers: form, body: `data=${'x'.repeat(2000)}` })
     expect([res.status, await res.json()]).toEqual([413, { retcode: '-413', retmsg: '提交的内容过大' }])
@@ -85,6 +113,66 @@ describe('failures and the log', () => {
     expect(text).not.toMatch(/password_hash2|at .*\.ts/)
     expect(logged.length).toBeGreaterThan(0)
     expect(logged.join('\n')).not.toMatch(/secret-pw|13800138000|\?/)
+  })
+})
+
+describe('the request log', () => {
+  function collector() {
+    const chunks: string[] = []
+    return { chunks, write: (chunk: string) => chunks.push(chunk) > 0, once: () => undefined }
+  }
+
+  it('writes a path with line breaks and terminal escapes as exactly one line without them', async () => {
+    const out = collector()
+    const log = bufferedLog(out)
+    const app = createApp({ db: server.db, dialect: 'sqlite', config: server.config }, { log: (line) => log.write(line) })
+    await app.request('http://localhost/quvexa-wx-dist/x%0D%0A2026-12-23T00:00:00.000Z%20GET%20/forged%20200%1B[2J%E2%80%A8')
+    log.flush()
+    const text = out.chunks.join('')
+    expect(text.split('\n')).toHaveLength(2)
+    expect(text.endsWith('\n')).toBe(true)
+    expect(text).not.toMatch(/[\r\u001b\u2028]/)
+    expect(text).toContain('\\x0d\\x0a')
+  })
+
+  it('hands the output one batch of lines, not one write per request', async () => {
+    const out = collector()
+    const log = bufferedLog(out, { flushMs: 20 })
+    log.write('a')
+    log.write('b\nc')
+    expect(out.chunks).toEqual([])
+    await new Promise((resolve) => setTimeout(resolve, 60))
+    expect(out.chunks).toEqual(['a\nb\\x0ac\n'])
+  })
+
+  it('drops lines, and says how many, while the output cannot keep up', () => {
+    let drain = () => {}
+    const chunks: string[] = []
+    const log = bufferedLog({ write: (chunk) => (chunks.push(chunk), false), once: (_event, listener) => (drain = listener) }, { batchLines: 1, maxQueued: 2 })
+    for (const line of ['1', '2', '3', '4', '5']) log.write(line)
+    expect(log.dropped).toBe(2)
+    drain()
+    log.flush()
+    expect(chunks).toEqual(['1\n', '2\n3\nlog: 2 lines dropped, the output was too slow\n'])
+  })
+})
+
+describe('the client address', () => {
+  const seen = (socket: string, forwarded: string | null, proxies: string[]) => {
+    const app = new Hono().get('/', (c) => c.text(clientAddress(c, proxies)))
+    return Promise.resolve(app.request('http://localhost/', { headers: forwarded === null ? {} : { 'X-Forwarded-For': forwarded } }, socketEnv(socket))).then((res) => res.text())
+  }
+
+  it.each([
+    ['the socket, when no proxy is trusted', '203.0.113.7', '198.51.100.1', [], '203.0.113.7'],
+    ['the socket, when it is not the trusted proxy', '203.0.113.7', '198.51.100.1', ['10.0.0.2'], '203.0.113.7'],
+    ['what the trusted proxy appended', '10.0.0.2', '198.51.100.9, 198.51.100.1', ['10.0.0.2'], '198.51.100.1'],
+    ['the first untrusted one past a chain of proxies', '10.0.0.2', '198.51.100.1, 10.0.0.3', ['10.0.0.2', '10.0.0.3'], '198.51.100.1'],
+    ['the proxy itself, for a header that is no address', '10.0.0.2', 'unknown, forged', ['10.0.0.2'], '10.0.0.2'],
+    ['the proxy itself, without the header', '10.0.0.2', null, ['10.0.0.2'], '10.0.0.2'],
+    ['one form of an IPv4 socket', '::ffff:203.0.113.7', null, [], '203.0.113.7'],
+  ])('is %s', async (_case, socket, forwarded, proxies, expected) => {
+    expect(await seen(socket, forwarded, proxies)).toBe(expected)
   })
 })
 

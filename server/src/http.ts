@@ -14,6 +14,8 @@ export type AppEnv = {
     deps: AppDeps
     /** The student of the request's session, or null for none. */
     sessionStudent: number | null
+    /** The client's address: the socket's, or the one a trusted proxy names. */
+    clientAddress: string
   }
 }
 
@@ -47,6 +49,20 @@ export function refuse(c: Ctx, retmsg: string, retcode = '-400') {
 }
 
 /**
+ * Control characters that no student types: NUL and the C0 controls other than tab, line
+ * feed and carriage return. PostgreSQL cannot store NUL at all, and the others only end up
+ * garbling a screen or a log, so every parameter and path carrying one is refused alike.
+ */
+const CONTROL_CHARS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f]/
+
+export function hasControlChars(text: string): boolean {
+  return CONTROL_CHARS.test(text)
+}
+
+/** Refused with a code of its own: "-400" from register.do means "the number has an account". */
+export const CONTROL_CHARS_REFUSAL = { retcode: '-422', retmsg: '内容含有无法识别的字符' } as const
+
+/**
  * The request's parameters: the query string of a GET, the form body of a POST (never both,
  * as the app sends them). Repeated names keep the last value.
  */
@@ -60,7 +76,10 @@ export async function readParams(c: Ctx): Promise<Record<string, string>> {
     pairs = new URLSearchParams(await c.req.text())
   }
   const out: Record<string, string> = {}
-  for (const [name, value] of pairs) out[name] = value
+  for (const [name, value] of pairs) {
+    if (hasControlChars(name) || hasControlChars(value)) throw new Refusal(CONTROL_CHARS_REFUSAL.retmsg, CONTROL_CHARS_REFUSAL.retcode)
+    out[name] = value
+  }
   return out
 }
 
@@ -88,6 +107,17 @@ export function requireStudent(c: Ctx, raw: string | undefined): number {
   return id
 }
 
+/**
+ * The largest id a column holds: ids are 32-bit integers in PostgreSQL. A larger one names
+ * nothing, and is refused before it reaches a query, on SQLite alike.
+ */
+export const MAX_ID = 2_147_483_647
+
+/** Whether `raw` is an id: decimal digits only, at most MAX_ID. */
+export function isId(raw: string | undefined): raw is string {
+  return raw !== undefined && /^\d{1,10}$/.test(raw) && Number(raw) <= MAX_ID
+}
+
 /** Input checks: each returns the clean value or throws a Refusal with the student's message. */
 export const check = {
   text(value: string | undefined, retmsg: string, { min = 1, max = 200 } = {}): string {
@@ -100,7 +130,7 @@ export const check = {
     return value as string
   },
   id(value: string | undefined, retmsg = '参数不正确'): number {
-    if (!/^\d{1,12}$/.test(value ?? '')) throw new Refusal(retmsg)
+    if (!isId(value)) throw new Refusal(retmsg)
     return Number(value)
   },
   oneOf<T extends string>(value: string | undefined, allowed: readonly T[], retmsg = '参数不正确'): T {

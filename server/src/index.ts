@@ -1,10 +1,14 @@
 import { serve } from '@hono/node-server'
 import { DEFAULT_DEMO_PASSWORD, loadConfig } from './config.ts'
+import { bufferedLog } from './log.ts'
 import { prepare } from './server.ts'
 
 const config = loadConfig()
+const requestLog = bufferedLog()
+// Whatever is queued goes out on any orderly exit; the standard output is written synchronously then.
+process.on('exit', () => requestLog.flush())
 const { app, database, seeded } = await prepare(config, {
-  log: (line) => console.log(`${new Date().toISOString()} ${line}`),
+  log: (line) => requestLog.write(`${new Date().toISOString()} ${line}`),
   seed: config.demoMode,
 })
 

@@ -3,6 +3,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { MiddlewareHandler } from 'hono'
 import { deleteCookie, getCookie, setCookie } from 'hono/cookie'
 import type { AppEnv, Ctx } from './http.ts'
+import type { DB } from './db/index.ts'
 
 export const SESSION_COOKIE = 'cs_sid'
 
@@ -22,17 +23,29 @@ export const sessionMiddleware: MiddlewareHandler<AppEnv> = async (c, next) => {
   await next()
 }
 
-/** Starts a session for the student and sets the lasting HttpOnly cookie. */
-export async function startSession(c: Ctx, stuId: number): Promise<void> {
-  const { db, config } = c.get('deps')
+/** Stores a new session of `stuId` lasting `days` and returns its token, the cookie's value. */
+export async function createSession(db: DB, stuId: number, days: number): Promise<string> {
   const token = randomBytes(32).toString('base64url')
-  const maxAge = config.sessionDays * 24 * 60 * 60
   const now = new Date()
   await db.deleteFrom('sessions').where('expires_at', '<', now.toISOString()).execute()
   await db
     .insertInto('sessions')
-    .values({ token_hash: digest(token), stu_id: stuId, expires_at: new Date(now.getTime() + maxAge * 1000).toISOString() })
+    .values({ token_hash: digest(token), stu_id: stuId, expires_at: new Date(now.getTime() + days * 24 * 60 * 60 * 1000).toISOString() })
     .execute()
+  return token
+}
+
+/**
+ * Starts a session for the student and sets the lasting HttpOnly cookie. A session the request
+ * still carries ends first: a phone that signs in again (the app's sign-out sends nothing)
+ * leaves no second session alive behind the new one.
+ */
+export async function startSession(c: Ctx, stuId: number): Promise<void> {
+  const { db, config } = c.get('deps')
+  const carried = getCookie(c, SESSION_COOKIE)
+  if (carried) await db.deleteFrom('sessions').where('token_hash', '=', digest(carried)).execute()
+  const token = await createSession(db, stuId, config.sessionDays)
+  const maxAge = config.sessionDays * 24 * 60 * 60
   setCookie(c, SESSION_COOKIE, token, {
     httpOnly: true,
     path: '/',
@@ -48,4 +61,10 @@ export async function endSession(c: Ctx): Promise<void> {
   if (token) await c.get('deps').db.deleteFrom('sessions').where('token_hash', '=', digest(token)).execute()
   deleteCookie(c, SESSION_COOKIE, { path: '/' })
   c.set('sessionStudent', null)
+}
+
+/** Ends every session of a student, on every server over this database. Returns how many. */
+export async function endStudentSessions(db: DB, stuId: number): Promise<number> {
+  const result = await db.deleteFrom('sessions').where('stu_id', '=', stuId).executeTakeFirst()
+  return Number(result.numDeletedRows)
 }

@@ -6,16 +6,23 @@ import { join } from 'node:path'
 import pg from 'pg'
 import { loadConfig, type Config } from './config.ts'
 import { prepare } from './server.ts'
+import { SESSION_COOKIE, createSession } from './sessions.ts'
 
 export interface TestServer {
   config: Config
   db: Awaited<ReturnType<typeof prepare>>['database']['db']
   /** GET with the parameters in the query, or POST with them form-encoded in the body. */
   call(path: string, params?: Record<string, string | number>, options?: CallOptions): Promise<Response>
+  /** GET or POST of an already encoded query or body, repeated names and all. */
+  raw(method: 'GET' | 'POST', path: string, encoded: string, cookie?: string): Promise<Response>
   /** Parsed JSON reply of `call`. */
   json<T = Record<string, unknown>>(path: string, params?: Record<string, string | number>, options?: CallOptions): Promise<T>
   /** Logs in and returns the session cookie ("cs_sid=...") with the student id. */
   login(mobile?: string, password?: string): Promise<{ cookie: string; stuId: number }>
+  /** A session cookie of `stuId` made without a login (no password check, no throttle). */
+  sessionFor(stuId: number): Promise<string>
+  /** A second app over the same database, as a second server process would be. */
+  twin(overrides?: Partial<Config>): Promise<TestServer>
   close(): Promise<void>
 }
 
@@ -25,7 +32,15 @@ export interface CallOptions {
   method?: 'GET' | 'POST'
   cookie?: string
   headers?: Record<string, string>
+  /** The socket address the request seems to come from (none by default: an in-process call). */
+  address?: string
 }
+
+/**
+ * A test file plays many students from one address: the per-address throttles are set out of
+ * reach unless a test asks for them, and the per-number ones stay as configured.
+ */
+const LENIENT: Partial<Config> = { loginFailuresPerClient: 100_000, smsPerClientPerHour: 100_000, smsPerDay: 100_000 }
 
 /**
  * With TEST_DATABASE_URL set (a PostgreSQL role that may create databases), each test server
@@ -53,22 +68,40 @@ async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> } |
 export async function makeTestServer(overrides: Partial<Config> = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'chengsui-test-'))
   const postgres = await freshPostgres()
-  const config: Config = { ...loadConfig(), databaseUrl: postgres?.url ?? '', sqliteFile: join(dir, 'test.sqlite'), demoMode: true, ...overrides }
-  const { app, database } = await prepare(config)
+  const config: Config = { ...loadConfig(), ...LENIENT, databaseUrl: postgres?.url ?? '', sqliteFile: join(dir, 'test.sqlite'), demoMode: true, ...overrides }
+  return serverOver(config, await prepare(config), async () => {
+    await postgres?.drop()
+    rmSync(dir, { recursive: true, force: true })
+  })
+}
 
-  const call: TestServer['call'] = (path, params = {}, { method = 'GET', cookie, headers: extra = {} } = {}) => {
+/** The socket a Node server hands the app, as far as the app looks at it. */
+export function socketEnv(address: string) {
+  return { incoming: { socket: { remoteAddress: address } } }
+}
+
+function serverOver(config: Config, { app, database }: Awaited<ReturnType<typeof prepare>>, cleanUp: () => Promise<void>): TestServer {
+  const call: TestServer['call'] = (path, params = {}, { method = 'GET', cookie, headers: extra = {}, address } = {}) => {
     const encoded = new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)])).toString()
     const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded', ...extra }
     if (cookie) headers.Cookie = cookie
     const url = `http://localhost${path.startsWith('/') ? path : `${WX}/${path}`}`
-    if (method === 'POST') return Promise.resolve(app.request(url, { method, headers, body: encoded }))
-    return Promise.resolve(app.request(encoded ? `${url}?${encoded}` : url, { method, headers }))
+    const env = address ? socketEnv(address) : undefined
+    if (method === 'POST') return Promise.resolve(app.request(url, { method, headers, body: encoded }, env))
+    return Promise.resolve(app.request(encoded ? `${url}?${encoded}` : url, { method, headers }, env))
   }
 
   return {
     config,
     db: database.db,
     call,
+    raw(method, path, encoded, cookie) {
+      const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' }
+      if (cookie) headers.Cookie = cookie
+      const url = `http://localhost${path}`
+      if (method === 'POST') return Promise.resolve(app.request(url, { method, headers, body: encoded }))
+      return Promise.resolve(app.request(encoded ? `${url}?${encoded}` : url, { method, headers }))
+    },
     async json(path, params, options) {
       return (await (await call(path, params, options)).json()) as never
     },
@@ -79,10 +112,16 @@ export async function makeTestServer(overrides: Partial<Config> = {}): Promise<T
       if (!body.stu_id || !cookie) throw new Error(`login failed: ${body.retmsg ?? 'no cookie'}`)
       return { cookie, stuId: body.stu_id }
     },
+    async sessionFor(stuId) {
+      return `${SESSION_COOKIE}=${await createSession(database.db, stuId, config.sessionDays)}`
+    },
+    async twin(overrides = {}) {
+      const twinConfig = { ...config, ...overrides }
+      return serverOver(twinConfig, await prepare(twinConfig, { seed: false }), async () => undefined)
+    },
     async close() {
       await database.close()
-      await postgres?.drop()
-      rmSync(dir, { recursive: true, force: true })
+      await cleanUp()
     },
   }
 }

@@ -3,6 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 import { createMemoryHistory, type RouteLocationNormalizedLoaded, type Router } from 'vue-router'
 import indexHtml from '../../index.html?raw'
 import { createFakeBridge } from '../../test/fake-bridge'
+import { toastPosition, toastText } from '../../test/dom'
+import { fakeSchool } from '../../test/fake-school'
 import { checkWebAddress } from './bridge'
 import { handleBackButton } from './back-button'
 import { watchOffline } from './offline-notice'
@@ -203,9 +205,7 @@ describe('offline notice', () => {
     await vi.advanceTimersByTimeAsync(2500)
     await vi.dynamicImportSettled()
     await flushPromises()
-    const toast = document.querySelector('.van-toast')
-    expect(toast?.textContent).toContain('请检查您的网络连接!')
-    expect(toast?.classList.contains('van-toast--middle')).toBe(true)
+    expect([toastText(), toastPosition()]).toEqual(['请检查您的网络连接!', 'middle'])
   })
 })
 
@@ -260,12 +260,8 @@ describe('start-up', () => {
     await flushPromises()
     expect(bridge.calls.exit).toBe(1)
 
-    vi.stubGlobal('fetch', async () => new Response(JSON.stringify({ errCode: 2 })))
-    try {
-      await expect(fetchData('/quvexa-wx-dist/kaoshi/bank')).resolves.toEqual({ errCode: 2 })
-    } finally {
-      vi.unstubAllGlobals()
-    }
+    fakeSchool({ '*': { errCode: 2 } })
+    await expect(fetchData('/quvexa-wx-dist/kaoshi/bank')).resolves.toEqual({ errCode: 2 })
     expect(router.push).toHaveBeenLastCalledWith('/about/logo')
   })
 })

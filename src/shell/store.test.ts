@@ -5,6 +5,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { isGuest, showGuestBox } from './guest'
 import { LOGIN_KEY, readLoginRecord, removeLoginRecord, updateLoginRecord, writeLoginRecord } from './login-record'
 import { useAppStore, type AppState } from './store'
+import { dialogText, dialogTitle } from '../../test/dom'
 
 const initial: AppState = {
   tabbarActive: '',
@@ -76,9 +77,8 @@ describe('guest rule', () => {
     let closed = false
     void showGuestBox().then(() => (closed = true))
     await flushPromises()
+    expect([dialogTitle(), dialogText()]).toEqual(['提示', '游客无法使用此功能!'])
     const dialog = document.querySelector('.van-dialog') as HTMLElement
-    expect(dialog.querySelector('.van-dialog__header')?.textContent).toBe('提示')
-    expect(dialog.querySelector('.van-dialog__message')?.textContent).toBe('游客无法使用此功能!')
     expect(dialog.querySelector('.van-dialog__cancel')).toBeNull()
 
     ;(document.querySelector('.van-overlay') as HTMLElement).click()

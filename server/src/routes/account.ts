@@ -1,5 +1,5 @@
 import { Hono } from 'hono'
-import { Refusal, check, done, readParams, refuse, requireStudent, type AppEnv, type Ctx } from '../http.ts'
+import { Refusal, check, done, isId, readParams, refuse, requireStudent, type AppEnv, type Ctx } from '../http.ts'
 import { hashPassword, verifyPassword } from '../passwords.ts'
 import { startSession } from '../sessions.ts'
 import { smsSenderFor } from '../sms.ts'
@@ -244,7 +244,7 @@ accountRoutes.post('/user/uploadAvatar.do', async (c) => {
 accountRoutes.get('/user/avatar/:stu_id', async (c) => {
   const raw = c.req.param('stu_id')
   const none = () => c.json({ retcode: '-404', retmsg: '没有头像' }, 404, { 'Cache-Control': 'no-store' })
-  if (!/^\d{1,12}$/.test(raw)) return none()
+  if (!isId(raw)) return none()
   const avatar = await c
     .get('deps')
     .db.withTables<AccountTables>()

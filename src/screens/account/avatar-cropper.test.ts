@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { writeLoginRecord } from '../../shell/login-record'
 import { FRAME_PX, centredFrame, frameInfo, isUploadRefusal, uploadAvatar } from './avatar-cropper'
-import { FAIL, arrivesAt, openAt, stubSchool, unmountAll } from './test-kit'
+import { openAt } from '../../../test/app'
+import { arrivesAt } from '../../../test/dom'
+import { FAIL, fakeSchool, summary } from '../../../test/fake-school'
 
-afterEach(unmountAll)
 
 describe('the upload reply', () => {
   // A refusal keeps the old avatar; the document's "any reply" would show a picture the server refused.
@@ -26,11 +27,11 @@ describe('the upload reply', () => {
   it('posts the student and the picture as form fields and reads the outcome', async () => {
     const data = 'data:image/jpeg;base64,/9j/4AAQ+abc/=='
     const replies: unknown[] = [{ retcode: '0' }, { retcode: '-400', retmsg: '头像图片不能超过2MB' }, FAIL]
-    const sent = stubSchool(() => replies.shift())
+    const sent = fakeSchool({ '*': () => replies.shift() }).sent
     expect(await uploadAvatar(7, data)).toEqual({ kind: 'done' })
     expect(await uploadAvatar(7, data)).toEqual({ kind: 'refused', message: '头像图片不能超过2MB' })
     expect(await uploadAvatar(7, data)).toEqual({ kind: 'failed' })
-    expect(sent[0]).toEqual({ method: 'POST', name: 'uploadAvatar.do', params: { stu_id: '7', data } })
+    expect(summary(sent[0])).toEqual({ method: 'POST', name: 'uploadAvatar.do', fields: { stu_id: '7', data } })
   })
 })
 
@@ -44,8 +45,8 @@ describe('the crop frame', () => {
 describe('the cropping screen', () => {
   it('names its icon buttons, and closing goes back with nothing sent and the avatar unchanged', async () => {
     writeLoginRecord({ stu_id: 7, nick_name: '林小穗' })
-    const sent = stubSchool(() => [])
-    const { wrapper, router, store } = await openAt('/about', (s) => s.stuID(7))
+    const sent = fakeSchool().sent
+    const { wrapper, router, store } = await openAt('/about', { before: (s) => s.stuID(7) })
     store.getToCrapImgUrl('data:image/jpeg;base64,QUJD')
     await router.push('/about/edit')
     await router.push('/about/edit/cropper')

@@ -1,10 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { LOGIN_KEY, readLoginRecord } from '../../shell/login-record'
 import { isLoginRefusal, loginCheck } from './login'
-import { FAIL, arrivesAt, openAt, stubSchool, toastPosition, toastText, unmountAll, type Answer } from './test-kit'
+import { openAt } from '../../../test/app'
+import { arrivesAt, toastPosition, toastText } from '../../../test/dom'
+import { FAIL, fakeSchool, summary, type SentRequest } from '../../../test/fake-school'
 
-afterEach(unmountAll)
 
 describe('the login checks', () => {
   it.each([
@@ -34,8 +35,8 @@ describe('the login checks', () => {
 
 const RECORD = { stu_id: 7, nick_name: '林小穗', mobile: '13800138000', sex_code: 'FEMALE', age: 22, extra: 'kept' }
 
-async function openLogin(answer: Answer = () => RECORD) {
-  const sent = stubSchool(answer)
+async function openLogin(answer: (request: SentRequest) => unknown = () => RECORD) {
+  const sent = fakeSchool({ '*': answer }).sent
   const opened = await openAt('/about/logo')
   const account = opened.wrapper.get<HTMLInputElement>('#login-phone')
   const password = opened.wrapper.get<HTMLInputElement>('#login-password')
@@ -69,7 +70,7 @@ describe('the login screen', () => {
     await account.setValue('13800138000')
     await password.setValue(' pass word ')
     await submit()
-    expect(sent).toEqual([{ method: 'GET', name: 'login.do', params: { account: '13800138000', password: ' pass word ' } }])
+    expect(sent.map(summary)).toEqual([{ method: 'GET', name: 'login.do', fields: { account: '13800138000', password: ' pass word ' } }])
     expect(readLoginRecord()).toEqual(RECORD)
     expect(store.loginType).toBe('Y')
     expect(store.isLogout).toBe(true)

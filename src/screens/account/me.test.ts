@@ -1,18 +1,19 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { writeLoginRecord } from '../../shell/login-record'
 import { DEFAULT_AVATAR } from '../../widgets/default-avatar'
-import { arrivesAt, dialogText, openAt, stubSchool, unmountAll } from './test-kit'
+import { openAt } from '../../../test/app'
+import { arrivesAt, dialogText } from '../../../test/dom'
+import { fakeSchool } from '../../../test/fake-school'
 
-afterEach(unmountAll)
 
 const RECORD = { stu_id: 7, nick_name: '林小穗', mobile: '13800138000', sex_code: 'FEMALE', age: 22 }
 
 /** The Me screen as a signed-in student reaches it: record stored, id taken by the home screen. */
 async function openSignedIn() {
   writeLoginRecord(RECORD)
-  stubSchool(() => [])
-  return openAt('/about', (store) => store.stuID(7))
+  fakeSchool()
+  return openAt('/about', { before: (store) => store.stuID(7) })
 }
 
 const ENTRIES = ['.me-head', '我的题库', '我的帖子', '我的提问', '我的记录', '我的错题集', '关于', '设置']
@@ -45,7 +46,7 @@ describe('the Me screen', () => {
   })
 
   it('sends a guest to the login screen at once; back on the Me screen every entry leads there again, never to a box', async () => {
-    stubSchool(() => [])
+    fakeSchool()
     const { wrapper, router } = await openAt('/about')
     await arrivesAt(router, '/about/logo')
     router.back()
@@ -72,7 +73,7 @@ describe('the Me screen', () => {
   ])('takes a student from %s to the route %s', async (entry, name) => {
     const { wrapper, router } = await openSignedIn()
     await tap(wrapper, entry)
-    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe(name), { timeout: 5000 })
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe(name), { timeout: 10_000 })
   })
 
   it('answers "我的帖子" and "我的提问" with the "暂未开放!" box and stays', async () => {

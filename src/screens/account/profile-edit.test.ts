@@ -3,7 +3,9 @@ import { flushPromises } from '@vue/test-utils'
 import { createFakeBridge, type FakeBridge } from '../../../test/fake-bridge'
 import { readLoginRecord, writeLoginRecord, type LoginRecord } from '../../shell/login-record'
 import { sexLabel } from './profile-edit'
-import { FAIL, arrivesAt, openAt, stubSchool, toastText, unmountAll, type Answer } from './test-kit'
+import { openAt } from '../../../test/app'
+import { arrivesAt, toastText } from '../../../test/dom'
+import { FAIL, fakeSchool, summary, type SentRequest } from '../../../test/fake-school'
 
 // The phone's camera and album are outside the app: a fake bridge stands in.
 const phone = vi.hoisted(() => ({ bridge: null as FakeBridge | null }))
@@ -12,17 +14,16 @@ vi.mock('../../shell/bridge', () => ({
 }))
 
 afterEach(() => {
-  unmountAll()
   vi.useRealTimers()
 })
 
 const RECORD: LoginRecord = { stu_id: 7, nick_name: '林小穗', mobile: '13800138000', sex_code: 'MALE', age: 22, other: 'kept' }
 
-async function openProfile(answer: Answer = () => ({ retcode: '0', retmsg: '修改成功' }), record: LoginRecord = RECORD, picture?: string) {
+async function openProfile(answer: (request: SentRequest) => unknown = () => ({ retcode: '0', retmsg: '修改成功' }), record: LoginRecord = RECORD, picture?: string) {
   phone.bridge = createFakeBridge({ picture })
   writeLoginRecord(record)
-  const sent = stubSchool(answer)
-  const opened = await openAt('/about', (store) => store.stuID(7))
+  const sent = fakeSchool({ '*': answer }).sent
+  const opened = await openAt('/about', { before: (store) => store.stuID(7) })
   opened.wrapper.get('.me-head').trigger('click')
   await arrivesAt(opened.router, '/about/edit')
   const w = opened.wrapper
@@ -76,7 +77,7 @@ describe('profile editing', () => {
     await row('名称:').trigger('click')
     await wrapper.get('input[name="editName"]').setValue('周 小穗')
     await confirm()
-    expect(updates()).toEqual([{ method: 'GET', name: 'updateUserInfo.do', params: { key: 'nick_name', value: '周 小穗', stu_id: '7' } }])
+    expect(updates().map(summary)).toEqual([{ method: 'GET', name: 'updateUserInfo.do', fields: { key: 'nick_name', value: '周 小穗', stu_id: '7' } }])
     expect(readLoginRecord()).toEqual({ ...RECORD, nick_name: '周 小穗' })
     expect(store.stu_name).toBe('周 小穗')
     expect(toastText()).toBe('修改成功')
@@ -101,7 +102,7 @@ describe('profile editing', () => {
     await wrapper.get('input[name="editAge"]').setValue('23')
     await confirm()
     await vi.advanceTimersByTimeAsync(1000)
-    expect(updates().map((r) => [r.params.key, r.params.value])).toEqual([
+    expect(updates().map((r) => [r.fields.key, r.fields.value])).toEqual([
       ['sex_code', 'FEMALE'],
       ['age', '23'],
     ])
@@ -114,7 +115,7 @@ describe('profile editing', () => {
     await row('名称:').trigger('click')
     await wrapper.get('input[name="editName"]').setValue('')
     await confirm()
-    expect(updates()[0].params.value).toBe('')
+    expect(updates()[0].fields.value).toBe('')
   })
 
   it.each([

@@ -2,10 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { writeLoginRecord } from '../../shell/login-record'
 import { codeFormCheck, drawCode } from './code-form'
-import { FAIL, arrivesAt, openAt, stubSchool, toastPosition, toastText, unmountAll, type Answer, type Sent } from './test-kit'
+import { openAt } from '../../../test/app'
+import { arrivesAt, toastPosition, toastText } from '../../../test/dom'
+import { FAIL, fakeSchool, summary, type SentRequest } from '../../../test/fake-school'
 
 afterEach(() => {
-  unmountAll()
   vi.useRealTimers()
 })
 
@@ -43,11 +44,11 @@ describe('the form checks', () => {
 })
 
 /** A server whose code and final replies the test chooses per call. */
-function school(final: Answer, code: Answer = () => ({ retcode: '0', retmsg: '验证码已发送' })) {
-  return stubSchool((request) => (request.name === 'sendCode.do' ? code(request) : final(request)))
+function school(final: (request: SentRequest) => unknown, code: (request: SentRequest) => unknown = () => ({ retcode: '0', retmsg: '验证码已发送' })) {
+  return fakeSchool({ '*': (request) => (request.name === 'sendCode.do' ? code(request) : final(request)) }).sent
 }
 
-async function openForm(path: '/about/register' | '/about/resetpassword', sent: Sent[]) {
+async function openForm(path: '/about/register' | '/about/resetpassword', sent: SentRequest[]) {
   // As a guest meets it: the Me screen underneath has sent the guest to the login screen first.
   const opened = await openAt('/about/logo')
   await opened.router.push(path)
@@ -55,7 +56,7 @@ async function openForm(path: '/about/register' | '/about/resetpassword', sent: 
   const w = opened.wrapper
   const field = (name: string) => w.get<HTMLInputElement>(`input[name="${name}"]`)
   const codeButton = () => w.get('.timer-btn')
-  const codesSent = () => sent.filter((r) => r.name === 'sendCode.do').map((r) => r.params.code)
+  const codesSent = () => sent.filter((r) => r.name === 'sendCode.do').map((r) => r.fields.code)
   return {
     ...opened,
     field,
@@ -101,7 +102,7 @@ describe('registration', () => {
     await form.field('phones').setValue('13800138000')
     const code = await form.getCode()
     expect(code).toMatch(/^\d{6}$/)
-    expect(sent[0].params).toEqual({ account: '13800138000', code })
+    expect(sent[0].fields).toEqual({ account: '13800138000', code })
     expect(toastText()).toBe('验证码已发送')
     expect(form.codeButton().text()).toBe('59s 重获取')
     await vi.advanceTimersByTimeAsync(3000)
@@ -135,7 +136,7 @@ describe('registration', () => {
     }
     await form.field('codes').setValue(second as string)
     await form.submit()
-    expect(sent.filter((r) => r.name === 'register.do')).toEqual([{ method: 'GET', name: 'register.do', params: { account: '13800138000', password: 'secret' } }])
+    expect(sent.filter((r) => r.name === 'register.do').map(summary)).toEqual([{ method: 'GET', name: 'register.do', fields: { account: '13800138000', password: 'secret' } }])
   })
 
   it('goes on counting when the code request fails', async () => {
@@ -226,7 +227,7 @@ describe('password reset', () => {
     await form.field('pwds').setValue('new-secret')
     await form.field('codes').setValue((await form.getCode()) as string)
     await form.submit()
-    expect(sent.at(-1)).toEqual({ method: 'GET', name: 'resetPwd.do', params: { account: '13800138000', newPwd: 'new-secret' } })
+    expect(summary(sent.at(-1)!)).toEqual({ method: 'GET', name: 'resetPwd.do', fields: { account: '13800138000', newPwd: 'new-secret' } })
     expect(toastText()).toBe('重置成功')
     expect(['phones', 'pwds', 'codes'].map((name) => form.field(name).element.value)).toEqual(['', '', ''])
     expect(form.codeButton().isVisible()).toBe(false)

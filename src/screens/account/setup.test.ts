@@ -1,15 +1,16 @@
-import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { LOGIN_KEY, writeLoginRecord } from '../../shell/login-record'
 import { DEFAULT_AVATAR } from '../../widgets/default-avatar'
 import { signOut } from './setup'
-import { arrivesAt, openAt, stubSchool, unmountAll } from './test-kit'
+import { openAt } from '../../../test/app'
+import { arrivesAt } from '../../../test/dom'
+import { fakeSchool } from '../../../test/fake-school'
 
-afterEach(unmountAll)
 
 async function openSetup() {
   writeLoginRecord({ stu_id: 7, nick_name: '林小穗' })
-  const sent = stubSchool(() => [])
-  const opened = await openAt('/about', (store) => store.stuID(7))
+  const sent = fakeSchool().sent
+  const opened = await openAt('/about', { before: (store) => store.stuID(7) })
   await opened.router.push('/about/setup')
   await arrivesAt(opened.router, '/about/setup')
   sent.length = 0

@@ -1,13 +1,15 @@
 // @vitest-environment jsdom
 // DOMPurify misjudges markup under happy-dom, so what the screens render is checked in jsdom.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, beforeEach } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
 import type { Router } from 'vue-router'
 import { pushByName } from '../../shell/held-params'
 import Exercise from './Exercise.vue'
 import WrongReview from './WrongReview.vue'
-import { eachTestApp, settle, stubSchool } from './school-stub'
+import { freshApp } from '../../../test/app'
+import { settle } from '../../../test/dom'
+import { fakeSchool } from '../../../test/fake-school'
 
 // One question whose text, options and explanation all carry markup, a harmful part included.
 const QUESTION = '<p>下列<strong>属于</strong>资产的是<img src="x.png" onerror="alert(1)"></p>'
@@ -18,11 +20,11 @@ let router: Router
 let pinia: Pinia
 let wrapper: VueWrapper
 
-eachTestApp((app) => ({ pinia, router } = app), () => wrapper, 12)
+beforeEach(() => ({ pinia, router } = freshApp(12)))
 
 describe('school markup in the bank', () => {
   it('exercise: renders the question text cleaned, and options and explanation as plain text', async () => {
-    stubSchool({
+    fakeSchool({
       'kaoshi/bank': [{ questionid: 1, questiontype: 1, question: QUESTION, questionselect: SELECT, questionanswer: 'A', questiondescribe: EXPLANATION }],
       'kaoshi/record': [{ questionid: 1, answer: 'B' }],
     })
@@ -40,7 +42,7 @@ describe('school markup in the bank', () => {
   })
 
   it('review: renders question, options and explanation as cleaned markup', async () => {
-    stubSchool({
+    fakeSchool({
       'kaoshi/record': [{ questionid: 1, answer: 'B' }],
       'kaoshi/bank/detail': { questiontype: 1, question: QUESTION, questionselect: SELECT, questionanswer: 'A', analysis: EXPLANATION },
     })

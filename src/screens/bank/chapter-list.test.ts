@@ -1,9 +1,11 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi, beforeEach } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
 import type { Router } from 'vue-router'
 import ChapterList from './ChapterList.vue'
-import { eachTestApp, settle, stubSchool, toastText, type Reply, type SchoolStub } from './school-stub'
+import { freshApp } from '../../../test/app'
+import { settle, toastText } from '../../../test/dom'
+import { fakeSchool, type Reply, type FakeSchool } from '../../../test/fake-school'
 import { isResetDone } from './chapter-list'
 
 const CHAPTERS = '/about/topic/titleBank/exam?subjectid=5'
@@ -19,10 +21,10 @@ const POINTS = [
 let router: Router
 let pinia: Pinia
 let wrapper: VueWrapper
-let school: SchoolStub
+let school: FakeSchool
 
 async function open(replies: Record<string, Reply> = {}) {
-  school = stubSchool({ 'kaoshi/section': SECTIONS, 'kaoshi/knowledge': POINTS, ...replies })
+  school = fakeSchool({ 'kaoshi/section': SECTIONS, 'kaoshi/knowledge': POINTS, ...replies })
   await router.push(CHAPTERS)
   // The exercise above it is not under test here; its outlet stays empty.
   wrapper = mount(ChapterList, { global: { plugins: [pinia, router], stubs: { RouterView: true } } })
@@ -32,7 +34,7 @@ async function open(replies: Record<string, Reply> = {}) {
 const chapterRows = () => wrapper.findAll('.chapter-row')
 const pointRows = () => wrapper.findAll('.point')
 
-eachTestApp((app) => ({ pinia, router } = app), () => wrapper, 12)
+beforeEach(() => ({ pinia, router } = freshApp(12)))
 
 describe('chapter list', () => {
   it('asks for the chapters of its subject and shows them folded', async () => {

@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, beforeEach } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
 import type { Router } from 'vue-router'
 import Exercise from './Exercise.vue'
-import { eachTestApp, settle, stubSchool, toastText, type Reply, type SchoolStub, type SentRequest } from './school-stub'
+import { freshApp } from '../../../test/app'
+import { settle, toastText } from '../../../test/dom'
+import { fakeSchool, type Reply, type FakeSchool, type SentRequest } from '../../../test/fake-school'
 import type { AnswerEntry, QuestionEntry } from './question'
 
 const QUESTIONS: QuestionEntry[] = [
@@ -16,10 +18,10 @@ const QUESTIONS: QuestionEntry[] = [
 let router: Router
 let pinia: Pinia
 let wrapper: VueWrapper
-let school: SchoolStub
+let school: FakeSchool
 
 async function open(replies: Record<string, Reply> = {}) {
-  school = stubSchool({ 'kaoshi/bank': QUESTIONS, 'kaoshi/record': [], 'kaoshi/submitAnswer.do': { retcode: '0', retmsg: '提交成功' }, ...replies })
+  school = fakeSchool({ 'kaoshi/bank': QUESTIONS, 'kaoshi/record': [], 'kaoshi/submitAnswer.do': { retcode: '0', retmsg: '提交成功' }, ...replies })
   await router.push('/about/topic/titleBank/exam/exercise?knowsid=301')
   wrapper = mount(Exercise, { global: { plugins: [pinia, router] } })
   await settle()
@@ -31,7 +33,7 @@ const pagingButton = (text: string) => wrapper.findAll('.paging-button').find((b
 const counter = () => wrapper.find('.exercise-counter').text()
 const spinnerShown = () => wrapper.find('.loding').exists()
 
-eachTestApp((app) => ({ pinia, router } = app), () => wrapper, 12)
+beforeEach(() => ({ pinia, router } = freshApp(12)))
 
 describe('exercise', () => {
   it('asks for the questions and only after their reply for the recorded answers', async () => {
@@ -61,7 +63,7 @@ describe('exercise', () => {
     await pagingButton('下一页').trigger('click')
     await wrapper.find('[aria-label="答题卡"]').trigger('click')
     await settle()
-    expect(toastText()).toBe('')
+    expect(toastText()).toBeNull()
     expect(wrapper.find('.sheet').exists()).toBe(false)
   })
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, beforeEach } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
 import type { Router } from 'vue-router'
@@ -6,14 +6,16 @@ import { useAppStore } from '../../shell/store'
 import ProductList from './ProductList.vue'
 import PurchaseRecords from './PurchaseRecords.vue'
 import { PRODUCT_PICTURES, pictureNumber, withPictures } from './product-list'
-import { eachTestApp, settle, stubSchool, toastText, type SchoolStub } from './school-stub'
+import { freshApp } from '../../../test/app'
+import { settle, toastText } from '../../../test/dom'
+import { fakeSchool, type FakeSchool, type Reply } from '../../../test/fake-school'
 
 let router: Router
 let pinia: Pinia
 let wrapper: VueWrapper
-let school: SchoolStub
+let school: FakeSchool
 
-eachTestApp((app) => ({ pinia, router } = app), () => wrapper)
+beforeEach(() => ({ pinia, router } = freshApp()))
 
 describe('product pictures', () => {
   it.each([
@@ -35,9 +37,9 @@ describe('product pictures', () => {
 })
 
 describe('product list', () => {
-  async function open(stuId: string | number, reply: unknown) {
+  async function open(stuId: string | number, reply: Reply) {
     useAppStore().stuID(stuId)
-    school = stubSchool({ [`course/class/${stuId}`]: reply })
+    school = fakeSchool({ [`course/class/${stuId}`]: reply })
     await router.push('/about/topic')
     wrapper = mount(ProductList, { global: { plugins: [pinia, router], stubs: { RouterView: true } } })
     await settle()
@@ -80,7 +82,7 @@ describe('product list', () => {
 describe('purchase records', () => {
   it('shows one card per order with the values as sent', async () => {
     useAppStore().stuID(12)
-    school = stubSchool({ 'mall/order/list': [{ package_name: '初级会计职称全程班', paidup_amount: 1280, payment_time: '2025-03-12 14:20:05' }] })
+    school = fakeSchool({ 'mall/order/list': [{ package_name: '初级会计职称全程班', paidup_amount: 1280, payment_time: '2025-03-12 14:20:05' }] })
     await router.push('/about/record')
     wrapper = mount(PurchaseRecords, { global: { plugins: [pinia, router] } })
     await settle()

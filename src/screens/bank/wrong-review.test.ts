@@ -4,7 +4,9 @@ import type { Pinia } from 'pinia'
 import type { Router } from 'vue-router'
 import WrongList from './WrongList.vue'
 import WrongReview from './WrongReview.vue'
-import { eachTestApp, settle, stubSchool, toastText, type SchoolStub, type SentRequest } from './school-stub'
+import { freshApp } from '../../../test/app'
+import { settle, toastText } from '../../../test/dom'
+import { fakeSchool, type FakeSchool, type SentRequest } from '../../../test/fake-school'
 import type { QuestionDetail } from './question'
 
 // Fifteen wrong answers; question 100 + n is a short-answer question, except the first three.
@@ -19,7 +21,7 @@ function detailOf(id: number): QuestionDetail {
 let router: Router
 let pinia: Pinia
 let wrapper: VueWrapper
-let school: SchoolStub
+let school: FakeSchool
 
 /** Opens the list, taps badge `badge` (1-based) and shows the review it leads to. */
 async function reviewFrom(badge: number) {
@@ -39,9 +41,9 @@ async function reviewFrom(badge: number) {
 const counter = () => wrapper.find('.review-counter').text()
 const bar = (text: string) => wrapper.findAll('.review-bar button').find((b) => b.text() === text)!
 
-eachTestApp((app) => ({ pinia, router } = app), () => wrapper, 12)
+beforeEach(() => ({ pinia, router } = freshApp(12)))
 beforeEach(() => {
-  school = stubSchool({
+  school = fakeSchool({
     'kaoshi/record': WRONG,
     'kaoshi/bank/detail': (req: SentRequest) => detailOf(Number(new URLSearchParams(req.params).get('question_id'))),
   })
@@ -92,7 +94,7 @@ describe('wrong-question review', () => {
 
   it('keeps what it shows when a detail request is refused', async () => {
     await reviewFrom(5)
-    school = stubSchool({ 'kaoshi/record': WRONG, 'kaoshi/bank/detail': { retcode: '-404', retmsg: '题目不存在' } })
+    school = fakeSchool({ 'kaoshi/record': WRONG, 'kaoshi/bank/detail': { retcode: '-404', retmsg: '题目不存在' } })
     await bar('下一题').trigger('click')
     await settle()
     expect(toastText()).toBe('获取数据失败!')

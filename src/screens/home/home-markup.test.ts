@@ -1,12 +1,10 @@
 // @vitest-environment jsdom
 // DOMPurify misjudges markup under happy-dom, so the school's markup is checked in jsdom.
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia } from 'pinia'
-import { createMemoryHistory } from 'vue-router'
+import { describe, expect, it, vi } from 'vitest'
 import App from '../../App.vue'
 import { writeLoginRecord } from '../../shell/login-record'
-import { createAppRouter } from '../../routes'
+import { openAt } from '../../../test/app'
+import { fakeSchool } from '../../../test/fake-school'
 
 const HOSTILE = '<img src="x.png" onerror="alert(1)"><script>alert(2)</script>'
 
@@ -16,28 +14,11 @@ const replies = {
   notices: [{ msg_title: `<i>开课</i>提醒${HOSTILE}`, msg_content: `本周六 <b>19:30</b> 直播${HOSTILE}`, update_time: '2025-05-10 09:00:00' }],
 }
 
-let wrapper: VueWrapper | null = null
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = null
-  vi.unstubAllGlobals()
-})
-
 describe('school markup on the home and notice screens', () => {
   it('draws names, prices and notices as cleaned markup and the teacher as text', async () => {
     writeLoginRecord({ stu_id: 7 })
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async (input: RequestInfo | URL) => {
-        const url = String(input)
-        const body = url.includes('/user/message/') ? replies.notices : url.includes('type=2') ? replies.offers : replies.packages
-        return new Response(JSON.stringify(body), { status: 200 })
-      }),
-    )
-    const router = createAppRouter(createMemoryHistory())
-    await router.push('/home')
-    wrapper = mount(App, { global: { plugins: [createPinia(), router] } })
-    await flushPromises()
+    fakeSchool({ advice: (request) => (request.fields.type === '2' ? replies.offers : replies.packages), 'user/message/7': replies.notices })
+    const { wrapper } = await openAt('/home', { root: App })
 
     const clean = (html: string) => {
       expect(html).not.toMatch(/onerror|<script/)
@@ -49,7 +30,7 @@ describe('school markup on the home and notice screens', () => {
     expect(wrapper.find('.home-mall-price').html()).toContain('<b>¥2680</b> <s>¥3200</s>')
 
     await wrapper.find('.home-bell').trigger('click')
-    await vi.waitFor(() => expect(wrapper?.find('.notice-title').exists()).toBe(true))
+    await vi.waitFor(() => expect(wrapper.find('.notice-title').exists()).toBe(true))
     expect(clean(wrapper.find('.notice-title').html())).toContain('<i>开课</i>提醒')
     expect(clean(wrapper.find('.notice-content').html())).toContain('本周六 <b>19:30</b> 直播')
   })

@@ -1,16 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia } from 'pinia'
-import { createMemoryHistory } from 'vue-router'
 import App from '../../App.vue'
 import { writeLoginRecord } from '../../shell/login-record'
-import { createAppRouter } from '../../routes'
 import { useAppStore } from '../../shell/store'
 import { tabList } from '../../widgets/tab-icons'
+import { openAt, freshApp } from '../../../test/app'
+import { dialogText, dialogTitle } from '../../../test/dom'
+import { FAIL, fakeSchool, type Reply } from '../../../test/fake-school'
 import { MALL_NEUTRAL_PICTURE, MALL_PICTURES } from './home-content'
-
-const FAIL = Symbol('request fails')
-type Reply = unknown
 
 interface Replies {
   packages?: Reply
@@ -18,21 +15,12 @@ interface Replies {
   notices?: Reply
 }
 
-/** Plays the school server: each home request gets its reply, or fails like a lost connection. */
-function serve(replies: Replies): string[] {
-  const calls: string[] = []
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (input: RequestInfo | URL) => {
-      const url = String(input)
-      calls.push(url)
-      const key: keyof Replies = url.includes('/user/message/') ? 'notices' : url.includes('type=2') ? 'offers' : 'packages'
-      const body = key in replies ? replies[key] : []
-      if (body === FAIL) throw new TypeError('Failed to fetch')
-      return new Response(JSON.stringify(body), { status: 200 })
-    }),
-  )
-  return calls
+/** The school's home replies; packages and offers share one path and differ in their type. */
+function serve(replies: Replies) {
+  return fakeSchool({
+    advice: (request) => (request.fields.type === '2' ? replies.offers : replies.packages) ?? [],
+    'user/message/7': replies.notices ?? [],
+  })
 }
 
 const packages = (n: number) => Array.from({ length: n }, (_, i) => ({ class_name: `心理学课程 ${i + 1}`, teacher: `老师${i + 1}` }))
@@ -41,36 +29,19 @@ const notices = [
   { msg_title: '题库更新', msg_content: '新增 120 题', update_time: '2025-05-08 10:00:00' },
 ]
 
-let wrapper: VueWrapper | null = null
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = null
-  vi.unstubAllGlobals()
-})
-
-async function open(path = '/home', before?: (store: ReturnType<typeof useAppStore>) => void) {
-  const pinia = createPinia()
-  const store = useAppStore(pinia)
-  before?.(store)
-  const router = createAppRouter(createMemoryHistory())
-  await router.push(path)
-  wrapper = mount(App, { global: { plugins: [pinia, router] }, attachTo: document.body })
-  await flushPromises()
-  return { wrapper, router, store }
-}
+const open = (path = '/home', before?: (store: ReturnType<typeof useAppStore>) => void) => openAt(path, { before, root: App })
 
 const signIn = () => writeLoginRecord({ stu_id: 7, nick_name: '林小穗', mobile: '13800138000' })
 
 describe('home screen: loading', () => {
   it('sends the three requests side by side and signs the stored student in', async () => {
     signIn()
-    const calls = serve({ notices })
-    const pinia = createPinia()
-    const router = createAppRouter(createMemoryHistory())
+    const school = serve({ notices })
+    const { pinia, router } = freshApp()
     await router.push('/home')
-    wrapper = mount(App, { global: { plugins: [pinia, router] } })
+    mount(App, { global: { plugins: [pinia, router] } })
     // All three are out before any reply is handled.
-    expect(calls).toEqual(['/quvexa-wx-dist/advice?class_id=1964&type=1', '/quvexa-wx-dist/advice?type=2', '/quvexa-wx-dist/user/message/7'])
+    expect(school.sent.map((r) => r.url)).toEqual(['/quvexa-wx-dist/advice?class_id=1964&type=1', '/quvexa-wx-dist/advice?type=2', '/quvexa-wx-dist/user/message/7'])
     const store = useAppStore(pinia)
     expect(store.stu_id).toBe(7)
     expect(store.tabbarActive).toBe(0)
@@ -120,9 +91,9 @@ describe('home screen: loading', () => {
   })
 
   it('without a login record sends no notice request, leaves stu_id alone and shows no bell', async () => {
-    const calls = serve({ notices })
+    const school = serve({ notices })
     const { wrapper, store } = await open()
-    expect(calls.some((url) => url.includes('/user/message/'))).toBe(false)
+    expect(school.sent.some((r) => r.path.includes('/user/message/'))).toBe(false)
     expect(store.stu_id).toBe('')
     expect(wrapper.find('.home-bell').exists()).toBe(false)
   })
@@ -146,7 +117,7 @@ describe('home screen: loading', () => {
 describe('home screen: notices', () => {
   it('shows the number of notices on the bell and opens them; back shows the same home screen', async () => {
     signIn()
-    const calls = serve({ notices })
+    const school = serve({ notices })
     const { wrapper, router } = await open()
     const bell = wrapper.find('.home-bell')
     expect(bell.attributes('aria-label')).toBe('通知，2 条')
@@ -160,7 +131,7 @@ describe('home screen: notices', () => {
     await flushPromises()
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/home'))
     expect(wrapper.find('.notice').exists()).toBe(false)
-    expect(calls).toHaveLength(3)
+    expect(school.sent).toHaveLength(3)
   })
 
   it('gives a student without notices the bell without a number and the "暂无通知" list', async () => {
@@ -190,16 +161,15 @@ describe('home screen: controls', () => {
     for (const [name, control, message] of controls) {
       await control().trigger('click')
       await flushPromises()
-      await vi.waitFor(() => expect(box() && box()?.style.display !== 'none', name).toBe(true))
-      expect(box()?.querySelector('.van-dialog__header')?.textContent).toBe('提示')
-      expect(box()?.querySelector('.van-dialog__message')?.textContent, name).toBe(message)
+      await vi.waitFor(() => expect(dialogText(), name).toBe(message))
+      expect(dialogTitle()).toBe('提示')
       expect(box()?.querySelector('.van-dialog__cancel')).toBeNull()
       // A tap outside leaves it open; only its button closes it.
       document.querySelector<HTMLElement>('.van-overlay')?.click()
       await flushPromises()
-      expect(box()?.style.display, name).not.toBe('none')
+      expect(dialogText(), name).toBe(message)
       box()?.querySelector<HTMLElement>('.van-dialog__confirm')?.click()
-      await vi.waitFor(() => expect(box()?.style.display).toBe('none'))
+      await vi.waitFor(() => expect(dialogText()).toBeNull())
     }
   })
 

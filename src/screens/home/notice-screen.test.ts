@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia } from 'pinia'
-import { createMemoryHistory, type Router } from 'vue-router'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { Router } from 'vue-router'
 import App from '../../App.vue'
 import { pushByName } from '../../shell/held-params'
-import { createAppRouter } from '../../routes'
+import { openAt } from '../../../test/app'
+import { fakeSchool } from '../../../test/fake-school'
 import type { NoticeEntry } from './home'
 
 let wrapper: VueWrapper
@@ -12,15 +12,8 @@ let router: Router
 
 beforeEach(async () => {
   // The home screen underneath asks for its packages and offers; it gets empty lists.
-  vi.stubGlobal('fetch', vi.fn(async () => new Response('[]', { status: 200 })))
-  router = createAppRouter(createMemoryHistory())
-  await router.push('/home')
-  wrapper = mount(App, { global: { plugins: [createPinia(), router] } })
-  await flushPromises()
-})
-afterEach(() => {
-  wrapper.unmount()
-  vi.unstubAllGlobals()
+  fakeSchool()
+  ;({ wrapper, router } = await openAt('/home', { root: App }))
 })
 
 async function openWith(textArr?: NoticeEntry[]) {
