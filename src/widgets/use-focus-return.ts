@@ -1,4 +1,4 @@
-import { watch, type WatchSource } from 'vue'
+import { nextTick, onBeforeUnmount, onMounted, watch, type Ref, type WatchSource } from 'vue'
 
 /**
  * For a popup that takes the focus when it opens (Vant's popups do with tabindex 0): the
@@ -19,4 +19,24 @@ export function useFocusReturn(shown: WatchSource<boolean>): void {
     },
     { flush: 'pre' },
   )
+}
+
+/**
+ * For a panel drawn only while it is open (v-if): it takes the focus when it appears, so a
+ * screen reader reads it at once, and hands it back to the control that opened it when it goes.
+ */
+export function useFocusWhileShown(panel: Ref<HTMLElement | null>): void {
+  let before: HTMLElement | null = null
+  onMounted(() => {
+    before = document.activeElement instanceof HTMLElement ? document.activeElement : null
+    panel.value?.focus({ preventScroll: true })
+  })
+  onBeforeUnmount(() => {
+    const target = before
+    before = null
+    // After the panel has left the page, so that nothing inside it takes the focus back.
+    void nextTick(() => {
+      if (target?.isConnected && !target.closest('[inert]')) target.focus({ preventScroll: true })
+    })
+  })
 }
