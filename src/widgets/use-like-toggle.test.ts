@@ -1,41 +1,31 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { closeDialog, closeToast } from 'vant'
-import { stubSchool, failing, type Reply, type SchoolStub } from '../screens/bank/school-stub'
+import { flushPromises, mount } from '@vue/test-utils'
+import type { Pinia } from 'pinia'
+import { freshApp } from '../../test/app'
+import { dialogText, toastText } from '../../test/dom'
+import { FAIL, fakeSchool, type FakeSchool, type Reply } from '../../test/fake-school'
 import { useAppStore, type StudentId } from '../shell/store'
 import LikeButton from './LikeButton.vue'
 import { countOr, useLikeToggle, type LikeToggleOptions, type Likeable, type LikeTarget } from './use-like-toggle'
 
 let pinia: Pinia
-let wrapper: VueWrapper
-let school: SchoolStub
+let school: FakeSchool
 
 function mountHeart(item: Likeable, target: LikeTarget, favor: Reply, student: StudentId = 7, options: LikeToggleOptions = { endpoint: 'weiboFavor' }) {
   useAppStore(pinia).stuID(student)
-  school = stubSchool({ 'favor.do': favor })
+  school = fakeSchool({ 'favor.do': favor })
   const Host = defineComponent({
     setup() {
       const { toggle } = useLikeToggle(options)
       return () => h(LikeButton, { item, onToggle: () => toggle(item, target) })
     },
   })
-  wrapper = mount(Host, { global: { plugins: [pinia] }, attachTo: document.body })
-  return wrapper.get('button')
+  return mount(Host, { global: { plugins: [pinia] }, attachTo: document.body }).get('button')
 }
 
-const toastText = () => document.querySelector('.van-toast__text')?.textContent ?? ''
-
 beforeEach(() => {
-  closeToast(true)
-  closeDialog()
-  pinia = createPinia()
-  setActivePinia(pinia)
-})
-afterEach(() => {
-  wrapper.unmount()
-  vi.unstubAllGlobals()
+  ;({ pinia } = freshApp())
 })
 
 describe('like toggle', () => {
@@ -62,7 +52,7 @@ describe('like toggle', () => {
   it.each([
     { name: 'a refusal', reply: { retcode: -1, retmsg: '不行' } },
     { name: 'a reply without retcode', reply: {} },
-    { name: 'a failed request', reply: failing },
+    { name: 'a failed request', reply: FAIL },
   ])('$name shows "点赞失败!" and changes nothing', async ({ reply }) => {
     const item = reactive<Likeable>({ favor_cnt: 2, my_favor: 1 })
     const heart = mountHeart(item, { key: 9, type: 1 }, reply)
@@ -94,9 +84,8 @@ describe('like toggle', () => {
       useAppStore(pinia).stuID(guest)
       await heart.trigger('click')
       await flushPromises()
-      const box = document.querySelector<HTMLElement>('.van-dialog')
-      expect(box?.querySelector('.van-dialog__message')?.textContent).toBe('游客无法使用此功能!')
-      box?.querySelector<HTMLElement>('.van-dialog__confirm')?.click()
+      expect(dialogText()).toBe('游客无法使用此功能!')
+      document.querySelector<HTMLElement>('.van-dialog__confirm')?.click()
       await flushPromises()
     }
     expect(school.sent).toHaveLength(0)
