@@ -72,9 +72,10 @@ export function createApp(deps: AppDeps, { log, extraRoutes }: AppOptions = {}):
     await next()
   })
   // Files and pages through the stock middleware, which skips those under 1 KB by their
-  // length; the endpoints' JSON replies carry no length, so they are sized here first.
-  app.use(compress())
-  app.use('/quvexa-*', compressReplies)
+  // length; the endpoints' JSON replies carry no length, so they are sized and compressed
+  // by their own middleware, and only once.
+  const stockCompress = compress()
+  app.use((c, next) => (c.req.path.startsWith('/quvexa-') ? compressReplies(c, next) : stockCompress(c, next)))
   app.use(async (c, next) => {
     c.set('deps', deps)
     c.set('clientAddress', clientAddress(c, deps.config.trustedProxies))
