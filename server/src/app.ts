@@ -12,6 +12,8 @@ import { escapeLogText } from './log.ts'
 import { sessionMiddleware } from './sessions.ts'
 import { systemRoutes } from './routes/system.ts'
 import { accountRoutes } from './routes/account.ts'
+import { accountCodeRoutes } from './routes/account-codes.ts'
+import { avatarRoutes } from './routes/account-avatar.ts'
 import { homeRoutes } from './routes/home.ts'
 import { bankRoutes } from './routes/bank.ts'
 import { articleRoutes } from './routes/articles.ts'
@@ -86,6 +88,8 @@ export function createApp(deps: AppDeps, { log, extraRoutes }: AppOptions = {}):
   const wx = new Hono<AppEnv>()
   wx.route('/', systemRoutes)
   wx.route('/', accountRoutes)
+  wx.route('/', accountCodeRoutes)
+  wx.route('/', avatarRoutes)
   wx.route('/', homeRoutes)
   wx.route('/', bankRoutes)
   wx.route('/', articleRoutes)

@@ -125,8 +125,8 @@ export const check = {
     if ([...v].length < min || [...v].length > max) throw new Refusal(retmsg)
     return v
   },
-  mobile(value: string | undefined): string {
-    if (!/^1\d{10}$/.test(value ?? '')) throw new Refusal('手机号码格式不正确')
+  mobile(value: string | undefined, retcode = '-400'): string {
+    if (!/^1\d{10}$/.test(value ?? '')) throw new Refusal('手机号码格式不正确', retcode)
     return value as string
   },
   id(value: string | undefined, retmsg = '参数不正确'): number {

@@ -2,7 +2,7 @@
 // Messages hold verification codes: no sender writes them to a log.
 import type { Config } from './config.ts'
 import type { DB } from './db/index.ts'
-import type { AccountTables } from './db/migrations/0002-account.ts'
+import type { AccountTables } from './db/account-tables.ts'
 
 export interface SmsSender {
   /** Delivers `text` to `mobile`; rejects when the message could not be handed over. */

@@ -6,6 +6,8 @@ import { join } from 'node:path'
 import pg from 'pg'
 import { loadConfig, type Config } from './config.ts'
 import { prepare } from './server.ts'
+import { nowText } from './db/index.ts'
+import { hashPassword } from './passwords.ts'
 import { SESSION_COOKIE, createSession } from './sessions.ts'
 
 export interface TestServer {
@@ -19,6 +21,8 @@ export interface TestServer {
   json<T = Record<string, unknown>>(path: string, params?: Record<string, string | number>, options?: CallOptions): Promise<T>
   /** Logs in and returns the session cookie ("cs_sid=...") with the student id. */
   login(mobile?: string, password?: string): Promise<{ cookie: string; stuId: number }>
+  /** A new student of its own for one test: number, password, id and a session cookie. */
+  student(password?: string): Promise<TestStudent>
   /** A session cookie of `stuId` made without a login (no password check, no throttle). */
   sessionFor(stuId: number): Promise<string>
   /** A second app over the same database, as a second server process would be. */
@@ -27,6 +31,13 @@ export interface TestServer {
 }
 
 export const WX = '/quvexa-wx-dist'
+
+export interface TestStudent {
+  stuId: number
+  mobile: string
+  password: string
+  cookie: string
+}
 
 export interface CallOptions {
   method?: 'GET' | 'POST'
@@ -81,6 +92,7 @@ export function socketEnv(address: string) {
 }
 
 function serverOver(config: Config, { app, database }: Awaited<ReturnType<typeof prepare>>, cleanUp: () => Promise<void>): TestServer {
+  let students = 0
   const call: TestServer['call'] = (path, params = {}, { method = 'GET', cookie, headers: extra = {}, address } = {}) => {
     const encoded = new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)])).toString()
     const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded', ...extra }
@@ -111,6 +123,17 @@ function serverOver(config: Config, { app, database }: Awaited<ReturnType<typeof
       const cookie = (res.headers.get('set-cookie') ?? '').split(';')[0]
       if (!body.stu_id || !cookie) throw new Error(`login failed: ${body.retmsg ?? 'no cookie'}`)
       return { cookie, stuId: body.stu_id }
+    },
+    async student(password = 'test-pass') {
+      students += 1
+      const mobile = String(16600000000 + students)
+      const row = await database.db
+        .insertInto('students')
+        .values({ mobile, password_hash: await hashPassword(password), nick_name: `学员${students}`, sex_code: null, age: null, created_at: nowText() })
+        .returning('stu_id')
+        .executeTakeFirstOrThrow()
+      const cookie = `${SESSION_COOKIE}=${await createSession(database.db, row.stu_id, config.sessionDays)}`
+      return { stuId: row.stu_id, mobile, password, cookie }
     },
     async sessionFor(stuId) {
       return `${SESSION_COOKIE}=${await createSession(database.db, stuId, config.sessionDays)}`

@@ -1,5 +1,5 @@
-// Tables shared by every area. An area's own tables are declared in its migration file
-// and reached with `db.withTables<AreaTables>()`.
+// Tables shared by every area. An area's own tables are declared in `<area>-tables.ts`
+// beside this file and reached with `db.withTables<AreaTables>()`.
 import type { Generated } from 'kysely'
 
 export interface StudentTable {

@@ -2,7 +2,7 @@
 // it shows verification codes to anyone who can reach the server.
 import { Hono } from 'hono'
 import type { AppEnv, Ctx } from '../http.ts'
-import type { AccountTables } from '../db/migrations/0002-account.ts'
+import type { AccountTables } from '../db/account-tables.ts'
 
 export const demoRoutes = new Hono<AppEnv>()
 

@@ -1,6 +1,6 @@
 import { Hono } from 'hono'
 import { check, readParams, requireStudent, type AppEnv } from '../http.ts'
-import type { HomeTables } from '../db/migrations/0003-home.ts'
+import type { HomeTables } from '../db/home-tables.ts'
 
 // Home area: packages, offers and notices.
 export const homeRoutes = new Hono<AppEnv>()

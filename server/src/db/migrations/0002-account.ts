@@ -1,45 +1,5 @@
-import type { Generated, Kysely } from 'kysely'
+import type { Kysely } from 'kysely'
 import { idColumn, type MigrationContext } from '../migrate.ts'
-
-/** Messages kept by the embedded SMS sender instead of delivering them (demo and tests). */
-export interface SmsOutboxTable {
-  id: Generated<number>
-  mobile: string
-  text: string
-  /** ISO time. */
-  created_at: string
-}
-
-/**
- * One row per code message handed to the SMS sender, whatever the sender: the rate limit
- * counts them, and registration and password reset need a recent unused one.
- * The code itself is not kept here.
- */
-export interface SmsSendTable {
-  id: Generated<number>
-  mobile: string
-  /** ISO time. */
-  sent_at: string
-  /** ISO time of the registration or reset that used it; null while unused. */
-  used_at: string | null
-}
-
-/** The uploaded avatar picture of a student, as checked bytes. */
-export interface StudentAvatarTable {
-  stu_id: number
-  /** "image/jpeg" or "image/png", from the picture's own bytes. */
-  content_type: string
-  data: Buffer
-  /** ISO time. */
-  updated_at: string
-}
-
-// A type alias, not an interface: Kysely's withTables needs the implicit index signature.
-export type AccountTables = {
-  sms_outbox: SmsOutboxTable
-  sms_sends: SmsSendTable
-  student_avatars: StudentAvatarTable
-}
 
 export async function up(db: Kysely<unknown>, { dialect }: MigrationContext): Promise<void> {
   await db.schema

@@ -1,7 +1,7 @@
 import type { DB } from '../index.ts'
 import { nowText } from '../index.ts'
 import type { SeedContext } from '../seed.ts'
-import type { HomeTables } from '../migrations/0003-home.ts'
+import type { HomeTables } from '../home-tables.ts'
 
 const HOME_CLASS_ID = 1964
 

@@ -1,0 +1,132 @@
+// SMS codes, and the registration and password reset that need one.
+import { Hono } from 'hono'
+import { Refusal, check, done, readParams, refuse, type AppEnv, type Ctx } from '../http.ts'
+import { hashPassword } from '../passwords.ts'
+import { smsSenderFor } from '../sms.ts'
+import { nowText } from '../db/index.ts'
+import type { AccountTables } from '../db/account-tables.ts'
+
+export const accountCodeRoutes = new Hono<AppEnv>()
+
+// ---- SMS codes ---------------------------------------------------------------------------
+// The app draws the code, sends it here to be delivered, and compares what the student types
+// with its own copy: the code never comes back to the server. What the server can do is make
+// sure that the owner of a number hears of every registration and reset: both need a code
+// message sent to that number shortly before, and each message serves one of them.
+
+export const CODE_INTERVAL_MS = 60_000
+export const CODES_PER_HOUR = 5
+export const CODE_VALID_MS = 10 * 60_000
+
+const iso = (ms: number) => new Date(ms).toISOString()
+
+export function codeMessage(code: string): string {
+  return `【澄穗教育】您的验证码是${code}，10分钟内有效。如非本人操作，请忽略本短信并留意账号安全。`
+}
+
+/** The newest unused code message sent to `mobile` within the validity window, or undefined. */
+async function recentCodeSend(c: Ctx, mobile: string) {
+  return c
+    .get('deps')
+    .db.withTables<AccountTables>()
+    .selectFrom('sms_sends')
+    .select('id')
+    .where('mobile', '=', mobile)
+    .where('sent_at', '>', iso(Date.now() - CODE_VALID_MS))
+    .where('used_at', 'is', null)
+    .orderBy('sent_at', 'desc')
+    .executeTakeFirst()
+}
+
+accountCodeRoutes.get('/user/sendCode.do', async (c) => {
+  const p = await readParams(c)
+  const mobile = check.mobile(p.account)
+  // Six digits and nothing else: the server must not carry arbitrary text to any number.
+  if (!/^\d{6}$/.test(p.code ?? '')) throw new Refusal('验证码格式不正确')
+  const deps = c.get('deps')
+  const db = deps.db.withTables<AccountTables>()
+  const now = Date.now()
+
+  // Reserve the send before delivering, so that the limits also hold for requests in flight.
+  const reserved = await db.transaction().execute(async (trx) => {
+    const lastHour = await trx
+      .selectFrom('sms_sends')
+      .select('sent_at')
+      .where('mobile', '=', mobile)
+      .where('sent_at', '>', iso(now - 3600_000))
+      .orderBy('sent_at', 'desc')
+      .execute()
+    if (lastHour[0] && lastHour[0].sent_at > iso(now - CODE_INTERVAL_MS)) return '验证码已发送，请60秒后再获取'
+    if (lastHour.length >= CODES_PER_HOUR) return '获取验证码过于频繁，请1小时后再试'
+    const row = await trx.insertInto('sms_sends').values({ mobile, sent_at: iso(now), used_at: null }).returning('id').executeTakeFirstOrThrow()
+    return row.id
+  })
+  if (typeof reserved === 'string') return refuse(c, reserved, '-429')
+
+  try {
+    await smsSenderFor(deps).send(mobile, codeMessage(p.code as string))
+  } catch {
+    // Not delivered: the number's owner was not told, so the send does not count.
+    await db.deleteFrom('sms_sends').where('id', '=', reserved).execute()
+    return refuse(c, '短信发送失败，请稍后再试', '-500')
+  }
+  return done(c, '验证码已发送，请注意查收')
+})
+
+// ---- Registration and password reset ------------------------------------------------------
+
+function checkPassword(value: string | undefined, retcode: string): string {
+  const length = [...(value ?? '')].length
+  if (length < 6 || length > 64) throw new Refusal('密码长度应为6-64位', retcode)
+  return value as string
+}
+
+// The app reads "-400" from register.do as "the number has an account": every other refusal
+// of registration carries a code of its own.
+const REGISTER_INPUT = '-422'
+const NO_RECENT_CODE = '-403'
+
+accountCodeRoutes.get('/user/register.do', async (c) => {
+  const p = await readParams(c)
+  const mobile = check.mobile(p.account, REGISTER_INPUT)
+  const password = checkPassword(p.password, REGISTER_INPUT)
+  const db = c.get('deps').db.withTables<AccountTables>()
+  const exists = () => db.selectFrom('students').select('stu_id').where('mobile', '=', mobile).executeTakeFirst()
+  if (await exists()) return refuse(c, '账号已存在', '-400')
+  const send = await recentCodeSend(c, mobile)
+  if (!send) return refuse(c, '请先获取验证码', NO_RECENT_CODE)
+
+  const password_hash = await hashPassword(password)
+  try {
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('students')
+        .values({ mobile, password_hash, nick_name: `学员${mobile.slice(-4)}`, sex_code: null, age: null, created_at: nowText() })
+        .execute()
+      await trx.updateTable('sms_sends').set({ used_at: iso(Date.now()) }).where('id', '=', send.id).execute()
+    })
+  } catch (err) {
+    // Two registrations of one number at once: the unique number decides, the loser is told.
+    if (await exists()) return refuse(c, '账号已存在', '-400')
+    throw err
+  }
+  return done(c, '注册成功')
+})
+
+accountCodeRoutes.get('/user/resetPwd.do', async (c) => {
+  const p = await readParams(c)
+  const mobile = check.mobile(p.account, '-400')
+  const password = checkPassword(p.newPwd, '-400')
+  const db = c.get('deps').db.withTables<AccountTables>()
+  const student = await db.selectFrom('students').select('stu_id').where('mobile', '=', mobile).executeTakeFirst()
+  if (!student) return refuse(c, '该号码尚未注册', '-404')
+  const send = await recentCodeSend(c, mobile)
+  if (!send) return refuse(c, '请先获取验证码', NO_RECENT_CODE)
+
+  const password_hash = await hashPassword(password)
+  await db.transaction().execute(async (trx) => {
+    await trx.updateTable('students').set({ password_hash }).where('stu_id', '=', student.stu_id).execute()
+    await trx.updateTable('sms_sends').set({ used_at: iso(Date.now()) }).where('id', '=', send.id).execute()
+  })
+  return done(c, '密码已重置')
+})
