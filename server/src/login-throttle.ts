@@ -54,7 +54,7 @@ export async function loginSucceeded(deps: AppDeps, mobile: string): Promise<voi
 const dummyHash: Promise<string> = hashPassword(randomBytes(24).toString('base64'))
 
 /** Checks `password` against `stored`, or against the dummy hash when there is no student. */
-export async function checkPassword(password: string, stored: string | undefined): Promise<boolean> {
+export async function passwordMatches(password: string, stored: string | undefined): Promise<boolean> {
   if (stored !== undefined) return verifyPassword(password, stored)
   await verifyPassword(password, await dummyHash)
   return false
