@@ -16,8 +16,10 @@ import { accountCodeRoutes } from './routes/account-codes.ts'
 import { avatarRoutes } from './routes/account-avatar.ts'
 import { homeRoutes } from './routes/home.ts'
 import { bankRoutes } from './routes/bank.ts'
+import { courseRoutes, courseWebRoutes } from './routes/course.ts'
 import { articleRoutes } from './routes/articles.ts'
 import { demoRoutes } from './routes/demo.ts'
+import { postsRoutes, SUBMIT_TOPIC_PATH } from './routes/posts.ts'
 
 export interface AppOptions {
   /**
@@ -76,13 +78,12 @@ export function createApp(deps: AppDeps, { log, extraRoutes }: AppOptions = {}):
     if (hasControlChars(c.req.path)) return c.json(CONTROL_CHARS_REFUSAL)
     await next()
   })
-  app.use(
-    '/quvexa-*',
-    bodyLimit({
-      maxSize: deps.config.bodyLimitBytes,
-      onError: (c) => c.json({ retcode: '-413', retmsg: '提交的内容过大' }, 413),
-    }),
-  )
+  const generalBodyLimit = bodyLimit({
+    maxSize: deps.config.bodyLimitBytes,
+    onError: (c) => c.json({ retcode: '-413', retmsg: '提交的内容过大' }, 413),
+  })
+  // A new post carries its photos in its body and has a limit of its own (routes/posts.ts).
+  app.use('/quvexa-*', (c, next) => (c.req.path === SUBMIT_TOPIC_PATH ? next() : generalBodyLimit(c, next)))
   app.use('/quvexa-*', sessionMiddleware)
 
   const wx = new Hono<AppEnv>()
@@ -92,9 +93,12 @@ export function createApp(deps: AppDeps, { log, extraRoutes }: AppOptions = {}):
   wx.route('/', avatarRoutes)
   wx.route('/', homeRoutes)
   wx.route('/', bankRoutes)
+  wx.route('/', courseRoutes)
+  wx.route('/', postsRoutes)
   wx.route('/', articleRoutes)
   if (extraRoutes) wx.route('/', extraRoutes)
   app.route('/quvexa-wx-dist', wx)
+  app.route('/quvexa-web-dist', courseWebRoutes)
 
   app.all('/quvexa-*', (c) => c.json({ retcode: '-404', retmsg: '接口不存在' }, 404))
 

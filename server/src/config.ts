@@ -38,6 +38,10 @@ export interface Config {
   /** Origins of a native shell that may call with credentials. */
   corsOrigins: string[]
   bodyLimitBytes: number
+  /** A new post carries its photos inside the one form body, so its limit is its own. */
+  submitTopicBodyLimitBytes: number
+  /** Where the pictures of posts are kept, under names the server makes. */
+  postPicturesDir: string
   /** Demo mode: seeded demo data and the local SMS outbox page. */
   demoMode: boolean
   demoMobile: string
@@ -47,6 +51,11 @@ export interface Config {
   smsWebhookUrl: string
   /** Sent as a bearer token to the SMS webhook, when set. */
   smsWebhookToken: string
+  /**
+   * Scheme and host of the live-class provider's player, the host of the room addresses
+   * that getcha hands out. The app's VITE_PLAYER_HOST must name the same host.
+   */
+  playerHost: string
   /**
    * Addresses of the reverse proxies in front of the server. Only a request whose socket is one
    * of them has its client address taken from X-Forwarded-For.
@@ -83,6 +92,8 @@ export function loadConfig(): Config {
       .map((origin) => origin.trim())
       .filter(Boolean),
     bodyLimitBytes: whole('BODY_LIMIT_BYTES', 20 * 1024 * 1024),
+    submitTopicBodyLimitBytes: whole('SUBMIT_TOPIC_BODY_LIMIT_BYTES', 64 * 1024 * 1024),
+    postPicturesDir: resolve(text('POST_PICTURES_DIR', 'data/post-pictures')),
     // Off unless asked for: `npm start` asks for it; a school's own server never should.
     demoMode: flag('DEMO_MODE', false),
     demoMobile: text('DEMO_MOBILE', '13800138000'),
@@ -90,6 +101,7 @@ export function loadConfig(): Config {
     smsProvider,
     smsWebhookUrl: text('SMS_WEBHOOK_URL', ''),
     smsWebhookToken: text('SMS_WEBHOOK_TOKEN', ''),
+    playerHost: text('PLAYER_HOST', 'https://live.example-classroom.cn').replace(/\/+$/, ''),
     trustedProxies: text('TRUSTED_PROXIES', '')
       .split(',')
       .map((address) => address.trim().toLowerCase())

@@ -79,7 +79,7 @@ async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> } |
 export async function makeTestServer(overrides: Partial<Config> = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'chengsui-test-'))
   const postgres = await freshPostgres()
-  const config: Config = { ...loadConfig(), ...LENIENT, databaseUrl: postgres?.url ?? '', sqliteFile: join(dir, 'test.sqlite'), demoMode: true, ...overrides }
+  const config: Config = { ...loadConfig(), ...LENIENT, databaseUrl: postgres?.url ?? '', sqliteFile: join(dir, 'test.sqlite'), postPicturesDir: join(dir, 'post-pictures'), demoMode: true, ...overrides }
   return serverOver(config, await prepare(config), async () => {
     await postgres?.drop()
     rmSync(dir, { recursive: true, force: true })

@@ -7,7 +7,7 @@ import type { DB, Dialect } from './index.ts'
 
 export interface SeedContext {
   dialect: Dialect
-  config: Pick<Config, 'demoMobile' | 'demoPassword'>
+  config: Pick<Config, 'demoMobile' | 'demoPassword' | 'postPicturesDir'>
 }
 
 export interface SeedFile {
