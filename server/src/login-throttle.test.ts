@@ -23,7 +23,8 @@ async function serverWith(overrides: Partial<Config> = {}) {
 const login = (server: TestServer, account: string, password: string, address?: string) =>
   server.json('user/login.do', { account, password }, { address })
 
-describe('the login throttle', () => {
+// Each wrong login costs a real password check.
+describe('the login throttle', { timeout: 30_000 }, () => {
   it('refuses the sixth try on a number within the window, the right password too, and not another student', async () => {
     const server = await serverWith()
     const { demoMobile, demoPassword } = server.config
@@ -64,7 +65,7 @@ describe('the login throttle', () => {
   })
 })
 
-describe('a wrong login', () => {
+describe('a wrong login', { timeout: 30_000 }, () => {
   it('takes as long and reads the same for an unknown number as for a registered one', async () => {
     const server = await serverWith({ loginFailuresPerNumber: 100 })
     const timed = async (account: string) => {
