@@ -76,6 +76,31 @@ describe('home screen: loading', () => {
     expect(document.querySelector('.van-toast, .van-dialog')).toBeNull()
   })
 
+  it.each([
+    ['cards', packages(2), 2],
+    ['a failure', FAIL, null],
+  ])('holds the package area with six blank cards until the reply, then shows %s', async (_case, reply, count) => {
+    let answer: (body: unknown) => void = () => {}
+    serve({ packages: new Promise((resolve) => (answer = resolve)) })
+    const { wrapper } = await open()
+    const area = wrapper.find('.home-packages')
+    expect(area.attributes('aria-busy')).toBe('true')
+    expect(area.findAll('.home-package-placeholder')).toHaveLength(6)
+    // Blank cards are not controls and carry nothing to read.
+    expect(area.findAll('button')).toHaveLength(0)
+    expect(area.findAll('.home-package-placeholder').every((c) => c.attributes('aria-hidden') === 'true' && c.text() === '')).toBe(true)
+
+    answer(reply)
+    await flushPromises()
+    const after = wrapper.find('.home-packages')
+    if (count === null) expect(after.exists()).toBe(false)
+    else {
+      expect(after.attributes('aria-busy')).toBeUndefined()
+      expect(after.findAll('.home-package-placeholder')).toHaveLength(0)
+      expect(after.findAll('button.home-package')).toHaveLength(count)
+    }
+  })
+
   it('shows every mall offer, the fourth with the neutral picture, and no mall block when the request fails', async () => {
     const offers = [1, 2, 3, 4].map((n) => ({ package_name: `套餐${n}`, package_price: `¥${n}00` }))
     serve({ offers })
