@@ -5,7 +5,7 @@ import { writeLoginRecord } from '../../shell/login-record'
 import { useAppStore } from '../../shell/store'
 import { tabList } from '../../widgets/tab-icons'
 import { openAt, freshApp } from '../../../test/app'
-import { dialogText, dialogTitle } from '../../../test/dom'
+import { dialogText, dialogTitle, settle } from '../../../test/dom'
 import { FAIL, fakeSchool, type Reply } from '../../../test/fake-school'
 import { MALL_NEUTRAL_PICTURE, MALL_PICTURES } from './home-content'
 
@@ -29,7 +29,12 @@ const notices = [
   { msg_title: '题库更新', msg_content: '新增 120 题', update_time: '2025-05-08 10:00:00' },
 ]
 
-const open = (path = '/home', before?: (store: ReturnType<typeof useAppStore>) => void) => openAt(path, { before, root: App })
+/** The app at `path`, once the home screen's lower blocks (drawn after the top) are there too. */
+async function open(path = '/home', before?: (store: ReturnType<typeof useAppStore>) => void) {
+  const app = await openAt(path, { before, root: App })
+  await vi.waitFor(() => expect(app.wrapper.find('.home-block').exists()).toBe(true))
+  return app
+}
 
 const signIn = () => writeLoginRecord({ stu_id: 7, nick_name: '林小穗', mobile: '13800138000' })
 
@@ -89,6 +94,8 @@ describe('home screen: loading', () => {
     // Blank cards are not controls and carry nothing to read.
     expect(area.findAll('button')).toHaveLength(0)
     expect(area.findAll('.home-package-placeholder').every((c) => c.attributes('aria-hidden') === 'true' && c.text() === '')).toBe(true)
+    // A reply that keeps the cards waiting does not keep the rest of the page away.
+    await vi.waitFor(() => expect(wrapper.find('.home-block').exists()).toBe(true))
 
     answer(reply)
     await flushPromises()
@@ -148,7 +155,7 @@ describe('home screen: notices', () => {
     expect(bell.attributes('aria-label')).toBe('通知，2 条')
     expect(bell.find('.home-bell-count').text()).toBe('2')
     await bell.trigger('click')
-    await flushPromises()
+    await settle()
     expect(router.currentRoute.value.path).toBe('/home/notice')
     expect(wrapper.findAll('.notice-title').map((t) => t.text())).toEqual(['开课提醒', '题库更新'])
 
@@ -166,7 +173,7 @@ describe('home screen: notices', () => {
     const bell = wrapper.find('.home-bell')
     expect(bell.find('.home-bell-count').exists()).toBe(false)
     await bell.trigger('click')
-    await flushPromises()
+    await settle()
     expect(wrapper.findAll('.notice-item').map((i) => i.find('.notice-title').text())).toEqual(['暂无通知'])
   })
 })
