@@ -28,8 +28,9 @@ export default defineConfig({
           include: ['server/**/*.test.ts'],
           environment: 'node',
           pool: 'forks',
-          // Each file seeds databases of its own; with the app's files beside them that takes a while.
-          testTimeout: 15_000,
+          // A test server of its own is a fresh PostgreSQL database, migrated and seeded: seconds
+          // on a busy machine.
+          testTimeout: 20_000,
           hookTimeout: 30_000,
         },
       },
