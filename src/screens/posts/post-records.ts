@@ -41,7 +41,7 @@ export function nameOr(name: string | null | undefined): string {
 }
 
 /** The record with `attachesurl` added when it has pictures. */
-export function withAttaches<T extends PostRecord>(post: T): T {
+export function withAttaches<T extends PostRecord>(post: T): T & Pick<PostRecord, 'attachesurl'> {
   return post.attaches ? { ...post, attachesurl: post.attaches.split(',') } : post
 }
 
