@@ -24,6 +24,9 @@ export default defineConfig({
           include: ['server/**/*.test.ts'],
           environment: 'node',
           pool: 'forks',
+          // A test server of its own is a fresh PostgreSQL database, migrated and seeded: seconds
+          // on a busy machine.
+          testTimeout: 20_000,
         },
       },
     ],

@@ -22,7 +22,7 @@ describe('start-up and the app-wide reactions', () => {
       expect(await dialog.locator('.van-dialog__message').innerHTML()).toContain('修复已知问题<br>优化做题体验')
       // The control kit wears the app's green, not its own blue.
       const confirm = dialog.getByRole('button', { name: '确认' })
-      expect(await confirm.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(31, 157, 107)')
+      expect(await confirm.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(22, 122, 82)')
       await dialog.getByRole('button', { name: '取消' }).click()
       await dialog.waitFor({ state: 'hidden' })
       expect(page.url()).toMatch(/#\/home$/)

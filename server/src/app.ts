@@ -16,6 +16,7 @@ import { accountCodeRoutes } from './routes/account-codes.ts'
 import { avatarRoutes } from './routes/account-avatar.ts'
 import { homeRoutes } from './routes/home.ts'
 import { bankRoutes } from './routes/bank.ts'
+import { courseRoutes, courseWebRoutes } from './routes/course.ts'
 import { articleRoutes } from './routes/articles.ts'
 import { demoRoutes } from './routes/demo.ts'
 import { postsRoutes, SUBMIT_TOPIC_PATH } from './routes/posts.ts'
@@ -92,10 +93,12 @@ export function createApp(deps: AppDeps, { log, extraRoutes }: AppOptions = {}):
   wx.route('/', avatarRoutes)
   wx.route('/', homeRoutes)
   wx.route('/', bankRoutes)
+  wx.route('/', courseRoutes)
   wx.route('/', postsRoutes)
   wx.route('/', articleRoutes)
   if (extraRoutes) wx.route('/', extraRoutes)
   app.route('/quvexa-wx-dist', wx)
+  app.route('/quvexa-web-dist', courseWebRoutes)
 
   app.all('/quvexa-*', (c) => c.json({ retcode: '-404', retmsg: '接口不存在' }, 404))
 

@@ -52,6 +52,11 @@ export interface Config {
   /** Sent as a bearer token to the SMS webhook, when set. */
   smsWebhookToken: string
   /**
+   * Scheme and host of the live-class provider's player, the host of the room addresses
+   * that getcha hands out. The app's VITE_PLAYER_HOST must name the same host.
+   */
+  playerHost: string
+  /**
    * Addresses of the reverse proxies in front of the server. Only a request whose socket is one
    * of them has its client address taken from X-Forwarded-For.
    */
@@ -96,6 +101,7 @@ export function loadConfig(): Config {
     smsProvider,
     smsWebhookUrl: text('SMS_WEBHOOK_URL', ''),
     smsWebhookToken: text('SMS_WEBHOOK_TOKEN', ''),
+    playerHost: text('PLAYER_HOST', 'https://live.example-classroom.cn').replace(/\/+$/, ''),
     trustedProxies: text('TRUSTED_PROXIES', '')
       .split(',')
       .map((address) => address.trim().toLowerCase())

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { closeDialog } from 'vant'
-import { sanitize } from './markup'
+import { inkFor, sanitize } from './markup'
 import { confirmBox } from './notify'
 
 describe('sanitize', () => {
@@ -15,9 +15,25 @@ describe('sanitize', () => {
     ['drops script addresses', '<a href="javascript:alert(1)">点我</a>', '<a>点我</a>'],
     ['turns nothing into empty text', null, ''],
     ['writes numbers as text', 12, '12'],
+    ['turns a school red into the theme red', '<span style="color:#e4393c">直播</span>', '<span class="cs-ink-danger">直播</span>'],
+    ['keeps other inline styles, drops backgrounds', '<p style="font-weight: bold; background: #ff0; color: rgb(31, 157, 107)">x</p>', '<p style="font-weight: bold;" class="cs-ink-primary">x</p>'],
+    ['lets grey text take the theme text colour', '<span style="color:#999">注</span>', '<span>注</span>'],
   ])('%s', (_case, input, output) => {
     expect(sanitize(input)).toBe(output)
   })
+})
+
+it.each([
+  ['#e4393c', 'cs-ink-danger'],
+  ['red', 'cs-ink-danger'],
+  ['#f08c00', 'cs-ink-accent'],
+  ['#1f9d6b', 'cs-ink-primary'],
+  ['rgb(25, 137, 250)', 'cs-ink-info'],
+  ['#333', null],
+  ['#ffffff', null],
+  ['currentColor', null],
+])('maps the school colour %s to %s', (color, ink) => {
+  expect(inkFor(color)).toBe(ink)
 })
 
 it('cleans the markup of a confirm box before it is shown', async () => {

@@ -1,5 +1,63 @@
 import DOMPurify from 'dompurify'
 
+/** The app's colours that a school's inline text colour is mapped to (classes in base.css). */
+export type Ink = 'cs-ink-danger' | 'cs-ink-accent' | 'cs-ink-primary' | 'cs-ink-info'
+
+const NAMED: Record<string, [number, number, number]> = {
+  red: [255, 0, 0],
+  orange: [255, 165, 0],
+  yellow: [255, 255, 0],
+  green: [0, 128, 0],
+  blue: [0, 0, 255],
+  purple: [128, 0, 128],
+}
+
+function channels(color: string): [number, number, number] | null {
+  const text = color.trim().toLowerCase()
+  if (NAMED[text]) return NAMED[text]
+  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6})$/.exec(text)
+  if (hex) {
+    const digits = hex[1].length === 3 ? [...hex[1]].map((d) => d + d).join('') : hex[1]
+    return [0, 2, 4].map((i) => parseInt(digits.slice(i, i + 2), 16)) as [number, number, number]
+  }
+  const rgb = /^rgba?\(\s*(\d+)[\s,]+(\d+)[\s,]+(\d+)/.exec(text)
+  return rgb ? [Number(rgb[1]), Number(rgb[2]), Number(rgb[3])] : null
+}
+
+/**
+ * The app colour closest in hue to a school's inline text colour, or null for greys, black,
+ * white and what cannot be read: those simply take the theme's text colour. A literal colour
+ * would fall below AA on our surfaces or vanish on the dark ones; the mapped one holds in both.
+ */
+export function inkFor(color: string): Ink | null {
+  const rgb = channels(color)
+  if (!rgb) return null
+  const [r, g, b] = rgb.map((c) => c / 255)
+  const max = Math.max(r, g, b)
+  const min = Math.min(r, g, b)
+  const light = (max + min) / 2
+  const chroma = max - min
+  const saturation = chroma === 0 ? 0 : chroma / (1 - Math.abs(2 * light - 1))
+  if (saturation < 0.2 || light < 0.08 || light > 0.95) return null
+  let hue = max === r ? ((g - b) / chroma) % 6 : max === g ? (b - r) / chroma + 2 : (r - g) / chroma + 4
+  hue = (hue * 60 + 360) % 360
+  if (hue < 20 || hue >= 300) return 'cs-ink-danger'
+  if (hue < 65) return 'cs-ink-accent'
+  if (hue < 170) return 'cs-ink-primary'
+  return 'cs-ink-info'
+}
+
+// Inline colours of school markup give way to the app's own: text colours to the nearest
+// token class, backgrounds dropped (a light highlight under light text would hide it).
+DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+  if (!(node instanceof HTMLElement) || !node.hasAttribute('style')) return
+  const ink = node.style.color ? inkFor(node.style.color) : null
+  if (ink) node.classList.add(ink)
+  const dropped = Array.from(node.style).filter((name) => name === 'color' || name.startsWith('background'))
+  for (const name of dropped) node.style.removeProperty(name)
+  if (!node.getAttribute('style')?.trim()) node.removeAttribute('style')
+})
+
 /** School-provided markup, cleaned before it is rendered with v-html. */
 export function sanitize(markup: string | number | null | undefined): string {
   if (markup === null || markup === undefined) return ''

@@ -3,12 +3,15 @@
 import { showConfirmDialog } from 'vant'
 import 'vant/es/dialog/style'
 import { sanitize } from './markup'
+import { asModal } from './modal'
 import './update-dialog.css'
 
 /** Resolves true on confirm, false on cancel. The release notes are school markup. */
 export function confirmUpdate(title: string, markup: string): Promise<boolean> {
-  return showConfirmDialog({ title, message: sanitize(markup), allowHtml: true, className: 'update-dialog', closeOnClickOverlay: false }).then(
-    () => true,
-    () => false,
+  return asModal(() =>
+    showConfirmDialog({ title, message: sanitize(markup), allowHtml: true, className: 'update-dialog', closeOnClickOverlay: false }).then(
+      () => true,
+      () => false,
+    ),
   )
 }

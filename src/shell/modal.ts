@@ -1,0 +1,51 @@
+// Message boxes are modal for a screen reader and the keyboard too: while one shows, the
+// app behind it is inert; the box is named by its title and holds the focus, which goes
+// back where it was once the box is closed.
+import { nextTick } from 'vue'
+
+let open = 0
+let counter = 0
+
+/** Gives the newest Vant dialog a real name: Vant points aria-labelledby at the title text itself. */
+function labelNewestDialog(): void {
+  const boxes = document.querySelectorAll<HTMLElement>('.van-dialog')
+  const box = boxes[boxes.length - 1]
+  if (!box) return
+  box.setAttribute('aria-modal', 'true')
+  const title = box.querySelector<HTMLElement>('.van-dialog__header')
+  const message = box.querySelector<HTMLElement>('.van-dialog__message')
+  counter += 1
+  if (title) {
+    title.id ||= `cs-dialog-title-${counter}`
+    box.setAttribute('aria-labelledby', title.id)
+  } else {
+    box.removeAttribute('aria-labelledby')
+  }
+  if (message) {
+    message.id ||= `cs-dialog-message-${counter}`
+    box.setAttribute('aria-describedby', message.id)
+    if (!title) box.setAttribute('aria-labelledby', message.id)
+  }
+  if (!box.contains(document.activeElement)) box.focus({ preventScroll: true })
+}
+
+/** Runs `show` (which opens a box and settles when it closes) as a modal box. */
+export async function asModal<T>(show: () => Promise<T>): Promise<T> {
+  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null
+  const app = document.getElementById('app')
+  open += 1
+  if (app) app.inert = true
+  const pending = show()
+  await nextTick()
+  await nextTick()
+  labelNewestDialog()
+  try {
+    return await pending
+  } finally {
+    open -= 1
+    if (open === 0) {
+      if (app) app.inert = false
+      if (before?.isConnected && !before.closest('[inert]')) before.focus({ preventScroll: true })
+    }
+  }
+}
