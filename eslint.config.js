@@ -31,8 +31,8 @@ export default defineConfigWithVueTs(
       'no-restricted-globals': [
         'error',
         { name: 'fetch', message: 'Server requests go through src/shell/request.ts (fetchData, postForm).' },
-        { name: 'localStorage', message: 'Stored values have one owner each: the login record is src/shell/login-record.ts.' },
-        { name: 'sessionStorage', message: 'Stored values have one owner each: the login record is src/shell/login-record.ts.' },
+        { name: 'localStorage', message: 'Stored values have one owner each (src/shell/login-record.ts, src/shell/video-resume.ts).' },
+        { name: 'sessionStorage', message: 'Stored values have one owner each (src/shell/login-record.ts, src/shell/video-resume.ts).' },
         { name: 'cordova', message: 'Platform globals are read only by the bridge (src/shell/bridge*.ts).' },
         { name: 'Capacitor', message: 'Platform globals are read only by the bridge (src/shell/bridge*.ts).' },
       ],
@@ -55,7 +55,8 @@ export default defineConfigWithVueTs(
   },
   // The one reader of each door.
   { files: ['src/shell/request.ts'], rules: { 'no-restricted-globals': 'off' } },
-  { files: ['src/shell/login-record.ts'], rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' } },
+  // The owners of a stored value: the login record, and the video positions to resume at.
+  { files: ['src/shell/login-record.ts', 'src/shell/video-resume.ts'], rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' } },
   // The bridge reads the platform, and (in a browser) a picked file by its object address.
   {
     files: ['src/shell/bridge.ts', 'src/shell/bridge-native.ts', 'src/shell/bridge-web-media.ts'],
