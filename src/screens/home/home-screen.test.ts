@@ -179,6 +179,8 @@ describe('home screen: controls', () => {
     ['a package card', '/course', (w: VueWrapper) => w.find('.home-package')],
     ['本月更新 >', '/course', (w: VueWrapper) => w.find('.home-block-more')],
   ])('goes from %s to %s', async (_name, path, control) => {
+    // Signed in: My courses sends a guest straight back.
+    signIn()
     serve({ packages: packages(2) })
     const { wrapper, router } = await open()
     await control(wrapper).trigger('click')
