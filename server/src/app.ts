@@ -1,6 +1,6 @@
 // The school server's HTTP app: middleware, the areas' routes, the built app, and the error envelope.
 import { relative } from 'node:path'
-import { Hono } from 'hono'
+import { Hono, type MiddlewareHandler } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { compress } from 'hono/compress'
 import { cors } from 'hono/cors'
@@ -10,6 +10,7 @@ import { CONTROL_CHARS_REFUSAL, NeedsLogin, RELOGIN_BODY, Refusal, hasControlCha
 import { clientAddress } from './client-address.ts'
 import { escapeLogText } from './log.ts'
 import { sessionMiddleware } from './sessions.ts'
+import { compressReplies } from './compress.ts'
 import { systemRoutes } from './routes/system.ts'
 import { accountRoutes } from './routes/account.ts'
 import { accountCodeRoutes } from './routes/account-codes.ts'
@@ -30,6 +31,9 @@ export interface AppOptions {
   /** More routes under the app service root, mounted after the areas (tests use it for probes). */
   extraRoutes?: Hono<AppEnv>
 }
+
+/** Methods whose requests the app never reads a body from. */
+const BODYLESS = new Set(['GET', 'HEAD', 'OPTIONS'])
 
 export function createApp(deps: AppDeps, { log, extraRoutes }: AppOptions = {}): Hono<AppEnv> {
   const app = new Hono<AppEnv>()
@@ -67,23 +71,35 @@ export function createApp(deps: AppDeps, { log, extraRoutes }: AppOptions = {}):
     }
     await next()
   })
-  app.use(compress())
+  // Files and pages through the stock middleware, which skips those under 1 KB by their
+  // length; the endpoints' JSON replies carry no length, so they are sized and compressed
+  // by their own middleware, and only once.
+  const stockCompress = compress()
+  app.use((c, next) => (c.req.path.startsWith('/quvexa-') ? compressReplies(c, next) : stockCompress(c, next)))
   app.use(async (c, next) => {
     c.set('deps', deps)
     c.set('clientAddress', clientAddress(c, deps.config.trustedProxies))
     await next()
   })
-  // A path with a control character names nothing here; PostgreSQL would choke on a NUL in it.
-  app.use('/quvexa-*', async (c, next) => {
+  // A path or a query with a control character names nothing here, and PostgreSQL would choke
+  // on a NUL in it: refused before any route, those that read a query directly too.
+  const refuseControlChars: MiddlewareHandler<AppEnv> = async (c, next) => {
     if (hasControlChars(c.req.path)) return c.json(CONTROL_CHARS_REFUSAL)
+    for (const [name, value] of new URL(c.req.url).searchParams) {
+      if (hasControlChars(name) || hasControlChars(value)) return c.json(CONTROL_CHARS_REFUSAL)
+    }
     await next()
-  })
+  }
+  app.use('/quvexa-*', refuseControlChars)
+  app.use('/demo/*', refuseControlChars)
   const generalBodyLimit = bodyLimit({
     maxSize: deps.config.bodyLimitBytes,
     onError: (c) => c.json({ retcode: '-413', retmsg: '提交的内容过大' }, 413),
   })
-  // A new post carries its photos in its body and has a limit of its own (routes/posts.ts).
-  app.use('/quvexa-*', (c, next) => (c.req.path === SUBMIT_TOPIC_PATH ? next() : generalBodyLimit(c, next)))
+  // Only requests that carry a body are measured: on a GET the limit would build a body
+  // stream for nothing, on every read. A new post carries its photos in its body and has a
+  // limit of its own (routes/posts.ts).
+  app.use('/quvexa-*', (c, next) => (BODYLESS.has(c.req.method) || c.req.path === SUBMIT_TOPIC_PATH ? next() : generalBodyLimit(c, next)))
   app.use('/quvexa-*', sessionMiddleware)
 
   const wx = new Hono<AppEnv>()

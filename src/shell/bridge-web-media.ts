@@ -1,5 +1,6 @@
 // The plain-browser stand-ins for the camera, the album, the picker and the video player.
 // They open the file dialog synchronously, inside the user's tap, as browsers require.
+import type { PlaybackHooks } from './playback-hooks'
 
 /** Lets the user choose files through a hidden file input; resolves with [] when the choice is cancelled. */
 export function chooseFiles(doc: Document, setup: (input: HTMLInputElement) => void): Promise<File[]> {
@@ -60,13 +61,32 @@ export async function jpegBase64(doc: Document, file: File, quality: number): Pr
   }
 }
 
-/** The full-screen player overlay: closes when the video ends or on its close control. */
-export function playInOverlay(doc: Document, address: string): Promise<void> {
+type LockableOrientation = { lock?: (o: string) => Promise<void>; unlock?: () => void }
+
+/** A short message over the video, gone after 2 s: the app's toasts cannot draw over a full-screen element. */
+function showNotice(doc: Document, overlay: HTMLElement, text: string): void {
+  const notice = doc.createElement('div')
+  notice.className = 'video-player-notice'
+  notice.setAttribute('role', 'status')
+  notice.textContent = text
+  notice.style.cssText =
+    'position:absolute;left:50%;top:50%;transform:translate(-50%,-50%);max-width:70%;padding:8px 12px;border-radius:8px;background:rgba(0,0,0,.7);color:#fff;font-size:14px;line-height:20px;text-align:center;pointer-events:none'
+  overlay.appendChild(notice)
+  setTimeout(() => notice.remove(), 2000)
+}
+
+/**
+ * The full-screen player overlay: closes when the video ends or on its close control. It
+ * asks for full screen and then for landscape, where the browser offers them; a refusal of
+ * either leaves the overlay as it is.
+ */
+export function playInOverlay(doc: Document, address: string, hooks: PlaybackHooks = {}): Promise<void> {
   return new Promise((resolve) => {
     const overlay = doc.createElement('div')
     overlay.className = 'video-player'
     overlay.setAttribute('role', 'dialog')
     overlay.setAttribute('aria-modal', 'true')
+    overlay.setAttribute('aria-label', '视频播放')
     overlay.style.cssText = 'position:fixed;inset:0;z-index:3000;background:#000;display:flex;align-items:center;justify-content:center'
     const video = doc.createElement('video')
     video.controls = true
@@ -80,13 +100,16 @@ export function playInOverlay(doc: Document, address: string): Promise<void> {
     close.textContent = '×'
     close.style.cssText =
       'position:absolute;top:env(safe-area-inset-top,0);right:0;width:44px;height:44px;border:0;background:transparent;color:#fff;font-size:28px;line-height:44px'
-    const orientation = (screen as Screen & { orientation?: { lock?: (o: string) => Promise<void>; unlock?: () => void } }).orientation
+    const orientation = (screen as Screen & { orientation?: LockableOrientation }).orientation
     let closed = false
-    const finish = () => {
+    const finish = (ended: boolean) => {
       if (closed) return
       closed = true
+      if (ended) hooks.onEnded?.()
+      else hooks.onClose?.(video.currentTime, video.duration)
       video.pause()
       overlay.remove()
+      if (doc.fullscreenElement === overlay) doc.exitFullscreen?.().catch(() => undefined)
       try {
         orientation?.unlock?.()
       } catch {
@@ -94,11 +117,33 @@ export function playInOverlay(doc: Document, address: string): Promise<void> {
       }
       resolve()
     }
-    video.addEventListener('ended', finish)
-    close.addEventListener('click', finish)
+    video.addEventListener(
+      'loadedmetadata',
+      () => {
+        const start = hooks.startAt?.(video.duration)
+        if (!start || !(start.position > 0)) return
+        video.currentTime = start.position
+        showNotice(doc, overlay, start.notice)
+      },
+      { once: true },
+    )
+    video.addEventListener('timeupdate', () => {
+      if (!closed) hooks.onProgress?.(video.currentTime, video.duration)
+    })
+    video.addEventListener('ended', () => finish(true))
+    close.addEventListener('click', () => finish(false))
     overlay.append(video, close)
     doc.body.appendChild(overlay)
-    // Landscape where the platform allows it; a plain browser mostly refuses outside full screen.
-    orientation?.lock?.('landscape').catch(() => undefined)
+    // Landscape where the platform allows it: a browser locks the orientation only in full screen.
+    const lockLandscape = () => orientation?.lock?.('landscape').catch(() => undefined)
+    const fullScreen = overlay.requestFullscreen?.bind(overlay)
+    if (fullScreen) {
+      fullScreen().then(
+        () => (closed ? undefined : lockLandscape()),
+        () => lockLandscape(),
+      )
+    } else {
+      void lockLandscape()
+    }
   })
 }

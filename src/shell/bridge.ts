@@ -30,11 +30,17 @@ export interface PhoneBridge {
   pickImages(maxCount: number, quality: number): Promise<string[]>
   /** Reads a path from `pickImages` into a data address ("data:image/jpeg;base64,..."). */
   readAsDataUrl(path: string): Promise<string>
-  /** Plays an address in a full-screen player; resolves when the player has closed. */
-  playVideo(address: string): Promise<void>
+  /**
+   * Plays an address in a full-screen player (landscape where the platform allows it);
+   * resolves when the player has closed, by itself at the end or by its close control.
+   */
+  playVideo(address: string, hooks?: PlaybackHooks): Promise<void>
 }
 
 import { chooseFiles, jpegBase64, playInOverlay, readBlob } from './bridge-web-media'
+import type { PlaybackHooks } from './playback-hooks'
+
+export type { PlaybackHooks }
 
 type NativeBridge = typeof import('./bridge-native')
 
@@ -139,7 +145,7 @@ export function createWebBridge(win: Window = window): PhoneBridge {
       if (!response.ok) throw new Error(`cannot read ${path}`)
       return readBlob(await response.blob())
     },
-    playVideo: async (address) => playInOverlay(doc, address),
+    playVideo: async (address, hooks) => playInOverlay(doc, address, hooks),
   }
 }
 

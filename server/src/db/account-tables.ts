@@ -19,6 +19,8 @@ export interface SmsOutboxTable {
 export interface SmsSendTable {
   id: Generated<number>
   mobile: string
+  /** The client address that asked for it; null for messages sent before addresses were kept. */
+  client: string | null
   /** ISO time. */
   sent_at: string
   /** ISO time of the registration or reset that used it; null while unused. */

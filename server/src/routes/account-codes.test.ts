@@ -75,6 +75,27 @@ describe('sending a code', () => {
     expect((await sendCode(mobile)).retcode).toBe('0')
   })
 
+  it('limits the codes one client address may ask for, and all codes in a day, counting concurrent asks', async () => {
+    const limited = await makeTestServer({ smsPerClientPerHour: 3, smsPerDay: 5 })
+    try {
+      const ask = (address: string) => limited.json<Reply>('user/sendCode.do', { account: freshMobile(), code: '123456' }, { address })
+      // Ten new numbers at once from one client: three codes go out.
+      const burst = await Promise.all(Array.from({ length: 10 }, () => ask('203.0.113.5')))
+      expect(burst.filter((r) => r.retcode === '0')).toHaveLength(3)
+      expect(burst.find((r) => r.retcode !== '0')).toEqual({ retcode: '-429', retmsg: '获取验证码过于频繁，请稍后再试' })
+      // Another client is not held up, until the server's cap for the day.
+      expect((await ask('198.51.100.6')).retcode).toBe('0')
+      expect((await ask('198.51.100.7')).retcode).toBe('0')
+      expect(await ask('198.51.100.8')).toEqual({ retcode: '-429', retmsg: '今日验证码发送已达上限，请明天再试' })
+      expect(await limited.db.withTables<AccountTables>().selectFrom('sms_outbox').selectAll().execute()).toHaveLength(5)
+      // A day later both limits have room again.
+      await limited.db.withTables<AccountTables>().updateTable('sms_sends').set({ sent_at: new Date(Date.now() - 24 * 3600_000 - 1000).toISOString() }).execute()
+      expect((await ask('203.0.113.5')).retcode).toBe('0')
+    } finally {
+      await limited.close()
+    }
+  })
+
   it('does not count a message the provider refused', async () => {
     const refusing = createServer((_req, res) => res.writeHead(503).end())
     await new Promise<void>((resolve) => refusing.listen(0, '127.0.0.1', resolve))

@@ -3,6 +3,8 @@ import { Hono } from 'hono'
 import { Refusal, check, done, readParams, refuse, type AppEnv, type Ctx } from '../http.ts'
 import { hashPassword } from '../passwords.ts'
 import { smsSenderFor } from '../sms.ts'
+import { lockKeys } from '../db/locks.ts'
+import { endStudentSessions } from '../sessions.ts'
 import { nowText } from '../db/index.ts'
 import type { AccountTables } from '../db/account-tables.ts'
 
@@ -47,8 +49,12 @@ accountCodeRoutes.get('/user/sendCode.do', async (c) => {
   const db = deps.db.withTables<AccountTables>()
   const now = Date.now()
 
-  // Reserve the send before delivering, so that the limits also hold for requests in flight.
+  const client = c.get('clientAddress')
+
+  // Reserve the send before delivering, so that the limits also hold for requests in flight,
+  // on every server process over this database.
   const reserved = await db.transaction().execute(async (trx) => {
+    await lockKeys(trx, deps.dialect, [`sms:number:${mobile}`, `sms:client:${client}`, 'sms:all'])
     const lastHour = await trx
       .selectFrom('sms_sends')
       .select('sent_at')
@@ -58,7 +64,16 @@ accountCodeRoutes.get('/user/sendCode.do', async (c) => {
       .execute()
     if (lastHour[0] && lastHour[0].sent_at > iso(now - CODE_INTERVAL_MS)) return '验证码已发送，请60秒后再获取'
     if (lastHour.length >= CODES_PER_HOUR) return '获取验证码过于频繁，请1小时后再试'
-    const row = await trx.insertInto('sms_sends').values({ mobile, sent_at: iso(now), used_at: null }).returning('id').executeTakeFirstOrThrow()
+    const count = async (since: number, byClient: boolean) => {
+      let query = trx.selectFrom('sms_sends').select((eb) => eb.fn.countAll<number>().as('n')).where('sent_at', '>', iso(since))
+      if (byClient) query = query.where('client', '=', client)
+      return Number((await query.executeTakeFirstOrThrow()).n)
+    }
+    // One client asking codes for many numbers: SMS cost, and messages to strangers.
+    if ((await count(now - 3600_000, true)) >= deps.config.smsPerClientPerHour) return '获取验证码过于频繁，请稍后再试'
+    // A cap for the whole server, whoever asks.
+    if ((await count(now - 24 * 3600_000, false)) >= deps.config.smsPerDay) return '今日验证码发送已达上限，请明天再试'
+    const row = await trx.insertInto('sms_sends').values({ mobile, client, sent_at: iso(now), used_at: null }).returning('id').executeTakeFirstOrThrow()
     return row.id
   })
   if (typeof reserved === 'string') return refuse(c, reserved, '-429')
@@ -127,6 +142,8 @@ accountCodeRoutes.get('/user/resetPwd.do', async (c) => {
   await db.transaction().execute(async (trx) => {
     await trx.updateTable('students').set({ password_hash }).where('stu_id', '=', student.stu_id).execute()
     await trx.updateTable('sms_sends').set({ used_at: iso(Date.now()) }).where('id', '=', send.id).execute()
+    // Whoever held the old password holds no session any more, on any phone.
+    await endStudentSessions(trx, student.stu_id)
   })
   return done(c, '密码已重置')
 })

@@ -2,7 +2,7 @@
 // account-codes.ts, the avatar in account-avatar.ts.
 import { Hono } from 'hono'
 import { Refusal, check, done, readParams, refuse, requireStudent, type AppEnv } from '../http.ts'
-import { verifyPassword } from '../passwords.ts'
+import { ACCOUNT_MAX, TOO_MANY_LOGINS, bookLoginAttempt, loginSucceeded, passwordMatches } from '../login-throttle.ts'
 import { startSession } from '../sessions.ts'
 
 export const accountRoutes = new Hono<AppEnv>()
@@ -25,14 +25,19 @@ accountRoutes.get('/user/login.do', async (c) => {
   if (!account || !password) return refuse(c, '请输入账号和密码')
   // Counted as typed, spaces too: registration and reset take a password as it stands.
   if ([...password].length > 64) return refuse(c, '密码长度不正确')
-  const { db } = c.get('deps')
-  const student = await db
+  // No student has a longer number; one message for it as for any unknown number.
+  if ([...account].length > ACCOUNT_MAX) return refuse(c, '账号或密码错误')
+  const deps = c.get('deps')
+  if ((await bookLoginAttempt(deps, account, c.get('clientAddress'))) === null) return refuse(c, TOO_MANY_LOGINS, '-429')
+  const student = await deps.db
     .selectFrom('students')
     .select(['stu_id', 'mobile', 'password_hash', 'nick_name', 'sex_code', 'age'])
     .where('mobile', '=', account)
     .executeTakeFirst()
-  // One message for an unknown number and a wrong password, so numbers cannot be probed.
-  if (!student || !(await verifyPassword(password, student.password_hash))) return refuse(c, '账号或密码错误')
+  // An unknown number is checked against a dummy hash and answered with the same message as a
+  // wrong password, so that neither the reply nor its time tells registered numbers apart.
+  if (!(await passwordMatches(password, student?.password_hash)) || !student) return refuse(c, '账号或密码错误')
+  await loginSucceeded(deps, account)
   await startSession(c, student.stu_id)
   return c.json(loginReply(student))
 })

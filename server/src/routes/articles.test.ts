@@ -174,6 +174,15 @@ describe('likes', () => {
     expect(await favor(first, 999_999, 1, '1')).toMatchObject({ retcode: '-404' })
   })
 
+  it('takes one of two likes (or unlikes) that arrive together', async () => {
+    const essayId = await freshArticle()
+    for (const value of ['1', '0'] as const) {
+      const replies = await Promise.all([favor(first, essayId, 0, value), favor(first, essayId, 0, value)])
+      expect(replies.map((r) => (r as { retcode: string }).retcode).sort()).toEqual(['-409', '0'])
+    }
+    expect(await detail(essayId, first)).toMatchObject({ favor_cnt: 0, my_favor: 0 })
+  })
+
   it('asks a guest, or a foreign stu_id, for a new login', async () => {
     const essayId = await freshArticle()
     expect(await server.json('jianshu/favor.do', { stu_id: '', key: essayId, type: 0, favor: '1' })).toMatchObject({ errCode: 2 })

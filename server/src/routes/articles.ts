@@ -146,7 +146,8 @@ articleRoutes.get('/jianshu/comment', async (c) => {
 
 // Like ("1") or take a like back ("0") of an article (type 0) or a comment (type 1). A like
 // that is already there, or a missing one taken back, is refused: the app moves its count by
-// one on success, which would then no longer match.
+// one on success, which would then no longer match. The rows written decide, not a read
+// before them, so of two taps that arrive together only one is told it changed anything.
 articleRoutes.get('/jianshu/favor.do', async (c) => {
   const p = await readParams(c)
   const key = check.id(p.key)
@@ -159,19 +160,19 @@ articleRoutes.get('/jianshu/favor.do', async (c) => {
       ? await db.selectFrom('essays').select('essay_id').where('essay_id', '=', key).executeTakeFirst()
       : await db.selectFrom('essay_comments').select('comment_id').where('comment_id', '=', key).executeTakeFirst()
   if (!exists) return refuse(c, type === '0' ? '文章不存在' : '评论不存在', '-404')
-  const liked =
-    type === '0'
-      ? await db.selectFrom('essay_favors').select('stu_id').where('essay_id', '=', key).where('stu_id', '=', stuId).executeTakeFirst()
-      : await db.selectFrom('comment_favors').select('stu_id').where('comment_id', '=', key).where('stu_id', '=', stuId).executeTakeFirst()
   if (favor === '1') {
-    if (liked) return refuse(c, '已经点过赞了', '-409')
-    if (type === '0') await db.insertInto('essay_favors').values({ essay_id: key, stu_id: stuId }).onConflict((oc) => oc.doNothing()).execute()
-    else await db.insertInto('comment_favors').values({ comment_id: key, stu_id: stuId }).onConflict((oc) => oc.doNothing()).execute()
+    const added =
+      type === '0'
+        ? await db.insertInto('essay_favors').values({ essay_id: key, stu_id: stuId }).onConflict((oc) => oc.doNothing()).executeTakeFirst()
+        : await db.insertInto('comment_favors').values({ comment_id: key, stu_id: stuId }).onConflict((oc) => oc.doNothing()).executeTakeFirst()
+    if (Number(added.numInsertedOrUpdatedRows ?? 0) === 0) return refuse(c, '已经点过赞了', '-409')
     return done(c, '点赞成功')
   }
-  if (!liked) return refuse(c, '还没有点赞', '-409')
-  if (type === '0') await db.deleteFrom('essay_favors').where('essay_id', '=', key).where('stu_id', '=', stuId).execute()
-  else await db.deleteFrom('comment_favors').where('comment_id', '=', key).where('stu_id', '=', stuId).execute()
+  const removed =
+    type === '0'
+      ? await db.deleteFrom('essay_favors').where('essay_id', '=', key).where('stu_id', '=', stuId).executeTakeFirst()
+      : await db.deleteFrom('comment_favors').where('comment_id', '=', key).where('stu_id', '=', stuId).executeTakeFirst()
+  if (Number(removed.numDeletedRows) === 0) return refuse(c, '还没有点赞', '-409')
   return done(c, '已取消点赞')
 })
 

@@ -1,6 +1,6 @@
 import { Hono, type MiddlewareHandler } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
-import { check, done, readParams, refuse, studentOf, Refusal, type AppEnv, type Ctx } from '../http.ts'
+import { check, done, isId, readParams, refuse, studentOf, Refusal, type AppEnv, type Ctx } from '../http.ts'
 import { nowText } from '../db/index.ts'
 import type { PostsTables } from '../db/posts-tables.ts'
 import { TOO_BIG, contentTypeOf, picturesOf, readPicture, removePictures, storePictures } from './post-pictures.ts'
@@ -105,7 +105,7 @@ const NO_POST = '帖子不存在或已被删除'
 async function showPost(c: Ctx, raw: string) {
   const p = await readParams(c)
   const viewer = studentOf(c, p.stu_id)
-  if (!/^\d{1,12}$/.test(raw)) return refuse(c, NO_POST)
+  if (!isId(raw)) return refuse(c, NO_POST)
   const db = postsDb(c)
   const row = await postQuery(db, viewer).where('p.content_id', '=', Number(raw)).executeTakeFirst()
   if (!row) return refuse(c, NO_POST)

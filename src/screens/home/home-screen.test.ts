@@ -5,7 +5,7 @@ import { writeLoginRecord } from '../../shell/login-record'
 import { useAppStore } from '../../shell/store'
 import { tabList } from '../../widgets/tab-icons'
 import { openAt, freshApp } from '../../../test/app'
-import { dialogText, dialogTitle } from '../../../test/dom'
+import { dialogText, dialogTitle, settle } from '../../../test/dom'
 import { FAIL, fakeSchool, type Reply } from '../../../test/fake-school'
 import { MALL_NEUTRAL_PICTURE, MALL_PICTURES } from './home-content'
 
@@ -122,8 +122,9 @@ describe('home screen: notices', () => {
     const bell = wrapper.find('.home-bell')
     expect(bell.attributes('aria-label')).toBe('通知，2 条')
     expect(bell.find('.home-bell-count').text()).toBe('2')
+    // The notice screen is loaded on first use.
     await bell.trigger('click')
-    await flushPromises()
+    await settle()
     expect(router.currentRoute.value.path).toBe('/home/notice')
     expect(wrapper.findAll('.notice-title').map((t) => t.text())).toEqual(['开课提醒', '题库更新'])
 
@@ -140,8 +141,9 @@ describe('home screen: notices', () => {
     const { wrapper } = await open()
     const bell = wrapper.find('.home-bell')
     expect(bell.find('.home-bell-count').exists()).toBe(false)
+    // The notice screen is loaded on first use.
     await bell.trigger('click')
-    await flushPromises()
+    await settle()
     expect(wrapper.findAll('.notice-item').map((i) => i.find('.notice-title').text())).toEqual(['暂无通知'])
   })
 })
@@ -179,6 +181,8 @@ describe('home screen: controls', () => {
     ['a package card', '/course', (w: VueWrapper) => w.find('.home-package')],
     ['本月更新 >', '/course', (w: VueWrapper) => w.find('.home-block-more')],
   ])('goes from %s to %s', async (_name, path, control) => {
+    // Signed in: My courses sends a guest straight back.
+    signIn()
     serve({ packages: packages(2) })
     const { wrapper, router } = await open()
     await control(wrapper).trigger('click')

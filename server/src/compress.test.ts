@@ -1,0 +1,72 @@
+import { gunzipSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { Hono } from 'hono'
+import { createApp } from './app.ts'
+import { COMPRESS_MIN_BYTES, acceptsGzip } from './compress.ts'
+import type { AppEnv } from './http.ts'
+import { makeTestServer, type TestServer } from './testing.ts'
+
+let server: TestServer
+let probe: Hono<AppEnv>
+const big = { text: '心理'.repeat(COMPRESS_MIN_BYTES) }
+beforeAll(async () => {
+  server = await makeTestServer()
+  const extraRoutes = new Hono<AppEnv>()
+    .get('/small', (c) => c.json({ retcode: '0', retmsg: '好' }))
+    .get('/big', (c) => c.json(big))
+    .post('/echo', async (c) => c.json({ length: (await c.req.text()).length }))
+  probe = createApp({ db: server.db, dialect: 'sqlite', config: { ...server.config, bodyLimitBytes: 1000 } }, { extraRoutes })
+})
+afterAll(() => server.close())
+
+const at = (path: string) => `http://localhost/quvexa-wx-dist${path}`
+const gzipped = { 'Accept-Encoding': 'gzip, deflate, br' }
+
+describe('compressing replies', () => {
+  it('sends a small reply as it is, with its length', async () => {
+    const res = await probe.request(at('/small'), { headers: gzipped })
+    const bytes = Buffer.from(await res.arrayBuffer())
+    expect([res.headers.get('content-encoding'), res.headers.get('content-length')]).toEqual([null, String(bytes.length)])
+    expect(JSON.parse(bytes.toString())).toEqual({ retcode: '0', retmsg: '好' })
+    expect(res.headers.get('vary')).toMatch(/Accept-Encoding/)
+  })
+
+  it('gzips a large reply for a client that takes gzip, and only then', async () => {
+    const res = await probe.request(at('/big'), { headers: gzipped })
+    const bytes = Buffer.from(await res.arrayBuffer())
+    expect([res.headers.get('content-encoding'), res.headers.get('content-length')]).toEqual(['gzip', String(bytes.length)])
+    expect(JSON.parse(gunzipSync(bytes).toString())).toEqual(big)
+    for (const accept of ['', 'identity', 'gzip;q=0, deflate']) {
+      const plain = await probe.request(at('/big'), { headers: accept ? { 'Accept-Encoding': accept } : {} })
+      expect(plain.headers.get('content-encoding')).toBeNull()
+      expect(await plain.json()).toEqual(big)
+    }
+  })
+
+  it('keeps the cookie of a login reply', async () => {
+    const res = await probe.request(at(`/user/login.do?account=${server.config.demoMobile}&password=${server.config.demoPassword}`), { headers: gzipped })
+    expect(res.headers.get('set-cookie')).toMatch(/^cs_sid=/)
+  })
+
+  it.each([
+    ['gzip', true],
+    ['deflate, gzip;q=0.5', true],
+    ['br;q=1, *;q=0.1', true],
+    ['gzip;q=0', false],
+    ['*;q=0', false],
+    ['deflate', false],
+    ['', false],
+  ])('reads Accept-Encoding "%s" as gzip %s', (header, expected) => {
+    expect(acceptsGzip(header)).toBe(expected)
+  })
+})
+
+describe('the body limit', () => {
+  it('still caps the bodies that are read', async () => {
+    const form = { 'Content-Type': 'application/x-www-form-urlencoded' }
+    const over = await probe.request(at('/echo'), { method: 'POST', headers: form, body: 'x'.repeat(2000) })
+    expect(over.status).toBe(413)
+    const under = await probe.request(at('/echo'), { method: 'POST', headers: form, body: 'x'.repeat(500) })
+    expect(await under.json()).toEqual({ length: 500 })
+  })
+})
