@@ -84,10 +84,21 @@ export const SCREENS: Screen[] = [
     studentOnly: true,
   },
   { name: '我的课程', hash: '#/course' },
-  { name: '课程列表', hash: '#/course/curriculum' },
+  { name: '公开课', hash: '#/course', via: (page) => tap(page, '.courses-tab >> nth=1'), studentOnly: true },
+  { name: '课程列表', hash: '#/course', via: (page) => tap(page, '.course-play'), studentOnly: true },
   { name: '互动', hash: '#/interaction' },
-  { name: '帖子', hash: '#/interaction/atom' },
-  { name: '帖子回复', hash: '#/interaction/atom/replytoreply' },
+  { name: '发帖', hash: '#/interaction', via: (page) => tap(page, '.post-feed-bar-item >> nth=1'), studentOnly: true },
+  // A guest is told in a message box that posts are for students.
+  { name: '帖子', hash: '#/interaction', via: (page) => tap(page, '.post-item-body') },
+  {
+    name: '帖子回复',
+    hash: '#/interaction',
+    via: async (page) => {
+      await tap(page, '.post-item-body')
+      await tap(page, '.post-reply-body')
+    },
+    studentOnly: true,
+  },
 ]
 
 /** A phone-sized context in the given theme; signed in as `student` when given. */
