@@ -249,7 +249,7 @@ describe('lesson list', () => {
     ['直播', '直播', 'room-live', 0, 'course_live'],
     ['重播', '直播', 'room-replay', 1, 'course_playback'],
     ['录播', '录播', CHINESE, 2, 'video'],
-    ['录播', '录播', 'cs-vod-2003', null, 'course_playback'],
+    ['录播', '录播', '会谈技术 精讲-2003', null, 'course_playback'],
     ['录播', '录播', '/demo/media/clip.MP4', null, 'course_playback'],
     ['赠课', '直播', 'room-gift', 1, 'course_playback'],
     ['赠课', '面授', 'room-other.mp4', null, 'nothing'],

@@ -122,6 +122,20 @@ describe('post composer', () => {
     expect([input('.composer-title').element.value, composer.findAll('.composer-thumb').length, composer.isVisible()]).toEqual(['', 0, true])
   })
 
+  it('lists the pictures of one pick in the order their reading finished', async () => {
+    const paths = ['file:///a.jpg', 'file:///b.jpg', 'file:///c.jpg']
+    const composer = await openComposer(undefined, 7, { pickedPaths: paths })
+    const reads = new Map<string, (data: string) => void>()
+    if (!phone.bridge) throw new Error('no bridge')
+    phone.bridge.readAsDataUrl = (path: string) => new Promise<string>((resolve) => reads.set(path, resolve))
+    await composer.get('[aria-label="添加图片"]').trigger('click')
+    await settle()
+    expect([...reads.keys()]).toEqual(paths)
+    for (const path of ['file:///c.jpg', 'file:///a.jpg', 'file:///b.jpg']) reads.get(path)?.(`data:image/jpeg;base64,${path.slice(8, 9).toUpperCase()}`)
+    await settle()
+    expect(composer.findAll('.composer-thumb img').map((img) => img.attributes('src'))).toEqual(['C', 'A', 'B'].map((x) => `data:image/jpeg;base64,${x}`))
+  })
+
   it('sends an empty picture list as "[]", and shows nothing when the picker is cancelled', async () => {
     const composer = await openComposer()
     await composer.get('[aria-label="添加图片"]').trigger('click')
