@@ -30,6 +30,8 @@ export default defineConfig({
     proxy: {
       '/quvexa-wx-dist': { target: devServer, changeOrigin: true },
       '/quvexa-web-dist': { target: devServer, changeOrigin: true },
+      // The demo server's stand-in player page and lesson clip.
+      '/demo': { target: devServer, changeOrigin: true },
     },
   },
   build: {

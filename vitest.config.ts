@@ -5,6 +5,9 @@ import { VantResolver } from '@vant/auto-import-resolver'
 
 export default defineConfig({
   test: {
+    // Files and the tests in them run in a new order each time (the seed is printed at the
+    // start; `--sequence.seed=N` replays one), so a test that leans on another shows at once.
+    sequence: { shuffle: true },
     projects: [
       {
         plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
@@ -15,6 +18,7 @@ export default defineConfig({
           setupFiles: ['test/setup.ts'],
           // jsdom files start slowly on a busy machine.
           testTimeout: 15_000,
+          hookTimeout: 30_000,
           server: { deps: { inline: ['vant'] } },
         },
       },
@@ -27,6 +31,7 @@ export default defineConfig({
           // A test server of its own is a fresh PostgreSQL database, migrated and seeded: seconds
           // on a busy machine.
           testTimeout: 20_000,
+          hookTimeout: 30_000,
         },
       },
     ],

@@ -1,6 +1,6 @@
 // The school server's HTTP app: middleware, the areas' routes, the built app, and the error envelope.
 import { relative } from 'node:path'
-import { Hono } from 'hono'
+import { Hono, type MiddlewareHandler } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { compress } from 'hono/compress'
 import { cors } from 'hono/cors'
@@ -81,11 +81,17 @@ export function createApp(deps: AppDeps, { log, extraRoutes }: AppOptions = {}):
     c.set('clientAddress', clientAddress(c, deps.config.trustedProxies))
     await next()
   })
-  // A path with a control character names nothing here; PostgreSQL would choke on a NUL in it.
-  app.use('/quvexa-*', async (c, next) => {
+  // A path or a query with a control character names nothing here, and PostgreSQL would choke
+  // on a NUL in it: refused before any route, those that read a query directly too.
+  const refuseControlChars: MiddlewareHandler<AppEnv> = async (c, next) => {
     if (hasControlChars(c.req.path)) return c.json(CONTROL_CHARS_REFUSAL)
+    for (const [name, value] of new URL(c.req.url).searchParams) {
+      if (hasControlChars(name) || hasControlChars(value)) return c.json(CONTROL_CHARS_REFUSAL)
+    }
     await next()
-  })
+  }
+  app.use('/quvexa-*', refuseControlChars)
+  app.use('/demo/*', refuseControlChars)
   const generalBodyLimit = bodyLimit({
     maxSize: deps.config.bodyLimitBytes,
     onError: (c) => c.json({ retcode: '-413', retmsg: '提交的内容过大' }, 413),

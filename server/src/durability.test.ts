@@ -1,5 +1,6 @@
 // A server process killed outright (kill -9) while students submit answers loses no answer it
-// acknowledged, and its SQLite file passes the integrity check when it starts again.
+// acknowledged, and its SQLite file passes the integrity check when it starts again. The login
+// throttle's count outlives such a kill too.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createHash, randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -34,9 +35,9 @@ function freePort(): Promise<number> {
 }
 
 /** Starts the real server on the file; resolves once it listens. */
-async function start(port: number): Promise<ChildProcess> {
+async function start(port: number, sqliteFile = file): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/index.ts'], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATABASE_URL: '', SQLITE_FILE: file, DEMO_MODE: '1' },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATABASE_URL: '', SQLITE_FILE: sqliteFile, DEMO_MODE: '1', LOGIN_FAILURES_PER_NUMBER: '5' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   children.add(child)
@@ -175,4 +176,21 @@ describe('kill -9 during acknowledged writes', () => {
       }
     },
   )
+})
+
+describe('the login throttle across a kill -9', () => {
+  it.skipIf(Boolean(process.env.TEST_DATABASE_URL))('still refuses a number that failed five times when the server comes back', { timeout: 60_000 }, async () => {
+    const port = await freePort()
+    const login = async (password: string) => {
+      const query = new URLSearchParams({ account: '13900139000', password })
+      return (await fetch(`http://127.0.0.1:${port}/quvexa-wx-dist/user/login.do?${query}`)).json()
+    }
+    const throttled = join(dir, 'throttle.sqlite')
+    const first = await start(port, throttled)
+    for (let i = 0; i < 5; i++) expect(await login(`wrong-${i}`)).toEqual({ retcode: '-400', retmsg: '账号或密码错误' })
+    await stop(first, 'SIGKILL')
+    const second = await start(port, throttled)
+    expect(await login('chengsui123')).toEqual({ retcode: '-429', retmsg: '尝试次数过多，请稍后再试' })
+    await stop(second, 'SIGTERM')
+  })
 })

@@ -1,4 +1,4 @@
-// Every endpoint of the app's endpoint table, every parameter, a corpus of hostile values, as a
+// Every endpoint of the app's endpoint table (and the few addresses the server serves alone), every parameter, a corpus of hostile values, as a
 // guest and as a signed-in student: never a 5xx, always JSON (or the picture an address
 // serves), and nothing stored for a refusal. An endpoint joins as soon as its route answers.
 import { createHash } from 'node:crypto'
@@ -8,7 +8,17 @@ import { makeTestServer, type TestServer } from './testing.ts'
 
 // Read at run time: the table is the app's, and its module is typed for the browser build.
 const ENDPOINT_TABLE = '../../src/shell/endpoints.ts'
-const { endpoints } = (await import(/* @vite-ignore */ ENDPOINT_TABLE)) as { endpoints: Record<string, string> }
+const { endpoints: appEndpoints } = (await import(/* @vite-ignore */ ENDPOINT_TABLE)) as { endpoints: Record<string, string> }
+
+/** Addresses the server answers that the app's table does not name: pictures inside article markup, the demo pages. */
+const SERVED_ALONE: Record<string, string> = {
+  articlePicture: '/quvexa-wx-dist/jianshu/picture/',
+  demoOutbox: '/demo/outbox',
+  demoOutboxJson: '/demo/outbox.json',
+  demoMedia: '/demo/media/',
+  demoPlayer: '/demo/player',
+}
+const endpoints: Record<string, string> = { ...appEndpoints, ...SERVED_ALONE }
 
 const PNG = 'data:image/png;base64,' + Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]).toString('base64')
 const STUDENT = '{student}'
@@ -54,10 +64,17 @@ const PARAMETERS: Record<string, Record<string, string>> = {
   submitComment: { stu_id: STUDENT, essay_id: '1', reply_to: '1', body: '写得真好', rel_comment_id: '1' },
   avatar: {},
   attach: {},
+  articlePicture: {},
+  demoOutbox: { mobile: '13800138000' },
+  demoOutboxJson: { mobile: '13800138000' },
+  demoMedia: {},
+  demoPlayer: { room: '1', content: 'course_live' },
 }
 
-/** Addresses loaded as pictures: they may answer the picture itself. */
-const PICTURES = new Set(['avatar', 'attach'])
+/** Addresses loaded as pictures or video: they may answer the file itself. */
+const PICTURES = new Set(['avatar', 'attach', 'articlePicture', 'demoMedia'])
+/** Addresses opened as pages: they may answer HTML. */
+const PAGES = new Set(['demoOutbox', 'demoPlayer'])
 
 const MISSING = Symbol('missing')
 const REPEATED = Symbol('repeated')
@@ -142,7 +159,8 @@ type Outcome = { refused: boolean }
 async function judge(name: string, res: Response, what: string): Promise<Outcome> {
   expect(res.status, what).toBeLessThan(500)
   const type = res.headers.get('content-type') ?? ''
-  if (PICTURES.has(name) && (res.status === 304 || type.startsWith('image/'))) return { refused: false }
+  if (PICTURES.has(name) && (res.status === 304 || res.status === 206 || /^(image|video)\//.test(type))) return { refused: false }
+  if (PAGES.has(name) && type.startsWith('text/html')) return { refused: false }
   expect(type, what).toMatch(/^application\/json/)
   const body: unknown = JSON.parse(await res.text())
   if (Array.isArray(body) || typeof body !== 'object' || body === null) return { refused: false }

@@ -1,9 +1,16 @@
 import { serve } from '@hono/node-server'
-import { DEFAULT_DEMO_PASSWORD, loadConfig } from './config.ts'
+import { DEFAULT_DEMO_PASSWORD, loadConfig, type Config } from './config.ts'
 import { bufferedLog } from './log.ts'
 import { prepare } from './server.ts'
 
-const config = loadConfig()
+let config: Config
+try {
+  config = loadConfig()
+} catch (error) {
+  // A bad setting stops the start with one line that names it, not a stack trace.
+  console.error(`澄穗 school server not started: ${error instanceof Error ? error.message : String(error)}`)
+  process.exit(1)
+}
 const requestLog = bufferedLog()
 // Whatever is queued goes out on any orderly exit; the standard output is written synchronously then.
 process.on('exit', () => requestLog.flush())

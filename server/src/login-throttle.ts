@@ -25,7 +25,7 @@ export async function bookLoginAttempt(deps: AppDeps, mobile: string, client: st
   const db = deps.db.withTables<ThrottleTables>()
   const now = Date.now()
   const since = iso(now - config.loginWindowMs)
-  return db.transaction().execute(async (trx) => {
+  const booked = await db.transaction().execute(async (trx) => {
     await lockKeys(trx, dialect, [`login:number:${mobile}`, `login:client:${client}`])
     const count = (column: 'mobile' | 'client', value: string) =>
       trx
@@ -37,10 +37,18 @@ export async function bookLoginAttempt(deps: AppDeps, mobile: string, client: st
         .then((row) => Number(row.n))
     if ((await count('mobile', mobile)) >= config.loginFailuresPerNumber) return null
     if ((await count('client', client)) >= config.loginFailuresPerClient) return null
-    await trx.deleteFrom('login_failures').where('failed_at', '<=', since).execute()
     const row = await trx.insertInto('login_failures').values({ mobile, client, failed_at: iso(now) }).returning('id').executeTakeFirstOrThrow()
     return row.id
   })
+  // Rows past the window count for nothing; clearing them is housekeeping, in a statement of
+  // its own: inside the locked transaction, two logins for different numbers could each wait
+  // on old rows the other is deleting. Should it fail, the next booking clears them.
+  await db
+    .deleteFrom('login_failures')
+    .where('failed_at', '<=', since)
+    .execute()
+    .catch(() => undefined)
+  return booked
 }
 
 /** A correct password: the number starts afresh (its earlier failures from any address go). */

@@ -1,6 +1,6 @@
 // Test helpers: the real app over a fresh, seeded SQLite file in a temporary folder.
 import { randomBytes } from 'node:crypto'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import pg from 'pg'
@@ -57,7 +57,7 @@ const LENIENT: Partial<Config> = { loginFailuresPerClient: 100_000, smsPerClient
  * With TEST_DATABASE_URL set (a PostgreSQL role that may create databases), each test server
  * gets a database of its own there instead of a SQLite file, so the same tests cover both.
  */
-async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> } | null> {
+export async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> } | null> {
   const admin = process.env.TEST_DATABASE_URL
   if (!admin) return null
   const name = `cs_test_${randomBytes(6).toString('hex')}`
@@ -78,8 +78,20 @@ async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> } |
 
 export async function makeTestServer(overrides: Partial<Config> = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'chengsui-test-'))
+  // A static folder of its own (empty): the tests never depend on a build of the app.
+  const staticDir = join(dir, 'static')
+  mkdirSync(staticDir)
   const postgres = await freshPostgres()
-  const config: Config = { ...loadConfig(), ...LENIENT, databaseUrl: postgres?.url ?? '', sqliteFile: join(dir, 'test.sqlite'), postPicturesDir: join(dir, 'post-pictures'), demoMode: true, ...overrides }
+  const config: Config = {
+    ...loadConfig(),
+    ...LENIENT,
+    databaseUrl: postgres?.url ?? '',
+    sqliteFile: join(dir, 'test.sqlite'),
+    postPicturesDir: join(dir, 'post-pictures'),
+    staticDir,
+    demoMode: true,
+    ...overrides,
+  }
   return serverOver(config, await prepare(config), async () => {
     await postgres?.drop()
     rmSync(dir, { recursive: true, force: true })

@@ -10,7 +10,7 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('two app instances over one Post
   let a: TestServer
   let b: TestServer
   beforeAll(async () => {
-    a = await makeTestServer({ loginFailuresPerNumber: 5, smsPerClientPerHour: 4 })
+    a = await makeTestServer({ loginFailuresPerNumber: 5, loginFailuresPerClient: 8, smsPerClientPerHour: 4 })
     b = await a.twin()
   })
   afterAll(async () => {
@@ -47,5 +47,13 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('two app instances over one Post
     for (const server of [a, b]) {
       expect(await server.json('user/login.do', { account: mobile, password: a.config.demoPassword })).toEqual({ retcode: '-429', retmsg: TOO_MANY_LOGINS })
     }
+  })
+
+  it("holds a client's failure limit across both, for many numbers at once", async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 16 }, (_, i) => (i % 2 ? a : b).json('user/login.do', { account: `175000000${String(i).padStart(2, '0')}`, password: 'guess' }, { address: '203.0.113.30' })),
+    )
+    expect(replies.filter((r) => r.retcode === '-400')).toHaveLength(8)
+    expect(replies.filter((r) => r.retcode === '-429')).toHaveLength(8)
   })
 })

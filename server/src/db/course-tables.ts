@@ -39,5 +39,8 @@ export type CourseTables = {
   course_lesson_logs: LessonLogTable
 }
 
+/** Where the demo server serves its clip. */
+export const DEMO_MEDIA = '/demo/media/'
+
 /** The names under which the demo server serves its one video clip: a plain one, and one with a space and Chinese. */
 export const DEMO_CLIP_NAMES = ['lesson-clip.mp4', '放松训练 腹式呼吸.mp4'] as const

@@ -13,15 +13,16 @@ export interface Migration {
   up(db: Kysely<unknown>, ctx: MigrationContext): Promise<void>
 }
 
-const folder = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
+const MIGRATIONS = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
 
-export function migrationFiles(): string[] {
+export function migrationFiles(folder = MIGRATIONS): string[] {
   return readdirSync(folder)
     .filter((name) => /^\d{4}-[\w-]+\.ts$/.test(name))
     .sort()
 }
 
-export async function migrate({ db, dialect }: Database): Promise<string[]> {
+/** Applies the migrations of `folder` not yet applied; the names applied. A failing one leaves no trace. */
+export async function migrate({ db, dialect }: Pick<Database, 'db' | 'dialect'>, folder = MIGRATIONS): Promise<string[]> {
   const raw = db as unknown as Kysely<{ schema_migrations: { name: string; applied_at: string } }>
   await raw.schema
     .createTable('schema_migrations')
@@ -31,7 +32,7 @@ export async function migrate({ db, dialect }: Database): Promise<string[]> {
     .execute()
   const done = new Set((await raw.selectFrom('schema_migrations').select('name').execute()).map((row) => row.name))
   const applied: string[] = []
-  for (const file of migrationFiles()) {
+  for (const file of migrationFiles(folder)) {
     const name = file.replace(/\.ts$/, '')
     if (done.has(name)) continue
     const migration = (await import(pathToFileURL(join(folder, file)).href)) as Migration

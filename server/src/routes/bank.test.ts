@@ -28,8 +28,9 @@ interface Answer {
 }
 
 let server: TestServer
-let first: { cookie: string; stuId: number }
-let second: { cookie: string; stuId: number }
+type Student = { cookie: string; stuId: number }
+let first: Student
+let second: Student
 
 beforeAll(async () => {
   server = await makeTestServer()
@@ -41,7 +42,7 @@ afterAll(() => server.close())
 const bank = () => server.db.withTables<BankTables>()
 
 /** The first knowledge point of the first subject of the first bought product. */
-async function firstKnowledge(who = second) {
+async function firstKnowledge(who: Student = second) {
   const [product] = await server.json<Product[]>(`course/class/${who.stuId}`, {}, { cookie: who.cookie })
   const [subject] = await server.json<{ subjectid: number }[]>('kaoshi/subject', { stu_id: who.stuId, major_id: product.product_id }, { cookie: who.cookie })
   const [section] = await server.json<{ sectionid: number }[]>('kaoshi/section', { stu_id: who.stuId, subject_id: subject.subjectid }, { cookie: who.cookie })
@@ -49,7 +50,15 @@ async function firstKnowledge(who = second) {
   return { section, points }
 }
 
-function submit(who: typeof second, params: { know_id: number; question_id: number; answer: string; correctness?: number }) {
+/** A student of the test's own who bought what the second demo student bought, and has answered nothing. */
+async function freshBuyer(): Promise<Student> {
+  const student = await server.student()
+  const orders = await bank().selectFrom('orders').selectAll().where('stu_id', '=', second.stuId).execute()
+  for (const { order_id: _id, ...order } of orders) await bank().insertInto('orders').values({ ...order, stu_id: student.stuId }).execute()
+  return student
+}
+
+function submit(who: Student, params: { know_id: number; question_id: number; answer: string; correctness?: number }) {
   return server.json(
     'kaoshi/submitAnswer.do',
     { correctness: params.correctness ?? 0, stu_id: who.stuId, know_id: params.know_id, question_id: params.question_id, answer: params.answer },
@@ -108,34 +117,36 @@ describe('a product the student did not buy', () => {
 
 describe('answering', () => {
   it('stores a submission, counts it, and replaces it on a second submission', async () => {
-    const { section, points } = await firstKnowledge()
+    const who = await freshBuyer()
+    const { section, points } = await firstKnowledge(who)
     const point = points[0]
     expect(point.a_cnt).toBe(0)
-    const questions = await server.json<Question[]>('kaoshi/bank', { stu_id: second.stuId, know_id: point.knowsid }, { cookie: second.cookie })
+    const questions = await server.json<Question[]>('kaoshi/bank', { stu_id: who.stuId, know_id: point.knowsid }, { cookie: who.cookie })
     expect(questions).toHaveLength(point.q_cnt)
     const q = questions[0]
 
     const wrong = q.questionanswer === 'A' ? 'B' : 'A'
-    expect(await submit(second, { know_id: point.knowsid, question_id: q.questionid, answer: wrong })).toMatchObject({ retcode: '0' })
-    const record = () => server.json<Answer[]>('kaoshi/record', { stu_id: second.stuId, know_id: point.knowsid }, { cookie: second.cookie })
+    expect(await submit(who, { know_id: point.knowsid, question_id: q.questionid, answer: wrong })).toMatchObject({ retcode: '0' })
+    const record = () => server.json<Answer[]>('kaoshi/record', { stu_id: who.stuId, know_id: point.knowsid }, { cookie: who.cookie })
     expect(await record()).toEqual([expect.objectContaining({ questionid: q.questionid, answer: wrong, correctness: 0 })])
 
     // Even when the app claims 1, a wrong answer is stored as wrong; a right one as right.
-    await submit(second, { know_id: point.knowsid, question_id: q.questionid, answer: q.questionanswer, correctness: 0 })
+    await submit(who, { know_id: point.knowsid, question_id: q.questionid, answer: q.questionanswer, correctness: 0 })
     expect(await record()).toEqual([expect.objectContaining({ questionid: q.questionid, answer: q.questionanswer, correctness: 1 })])
 
-    const after = await server.json<Knowledge[]>('kaoshi/knowledge', { stu_id: second.stuId, section_id: section.sectionid }, { cookie: second.cookie })
+    const after = await server.json<Knowledge[]>('kaoshi/knowledge', { stu_id: who.stuId, section_id: section.sectionid }, { cookie: who.cookie })
     expect(after[0].a_cnt).toBe(1)
   })
 
   it('compares exactly: a trailing space makes a fill-in answer wrong', async () => {
-    const { points } = await firstKnowledge()
+    const who = await freshBuyer()
+    const { points } = await firstKnowledge(who)
     const point = points[0]
-    const questions = await server.json<Question[]>('kaoshi/bank', { stu_id: second.stuId, know_id: point.knowsid }, { cookie: second.cookie })
+    const questions = await server.json<Question[]>('kaoshi/bank', { stu_id: who.stuId, know_id: point.knowsid }, { cookie: who.cookie })
     const fill = questions.find((q) => q.questiontype === 8)
     if (!fill) throw new Error('the first knowledge point has a fill-in question')
-    await submit(second, { know_id: point.knowsid, question_id: fill.questionid, answer: `${fill.questionanswer} `, correctness: 1 })
-    const wrong = await server.json<Answer[]>('kaoshi/record', { correctness: 0, stu_id: second.stuId }, { cookie: second.cookie })
+    await submit(who, { know_id: point.knowsid, question_id: fill.questionid, answer: `${fill.questionanswer} `, correctness: 1 })
+    const wrong = await server.json<Answer[]>('kaoshi/record', { correctness: 0, stu_id: who.stuId }, { cookie: who.cookie })
     expect(wrong.find((a) => a.questionid === fill.questionid)).toMatchObject({ answer: `${fill.questionanswer} `, correctness: 0 })
   })
 
@@ -144,12 +155,13 @@ describe('answering', () => {
     ['a bad correctness', { correctness: 5 }],
     ['a question of another point', { question_id: 999999 }],
   ])('refuses a submission with %s', async (_case, change) => {
-    const { points } = await firstKnowledge()
-    const [q] = await server.json<Question[]>('kaoshi/bank', { stu_id: second.stuId, know_id: points[1].knowsid }, { cookie: second.cookie })
+    const who = await freshBuyer()
+    const { points } = await firstKnowledge(who)
+    const [q] = await server.json<Question[]>('kaoshi/bank', { stu_id: who.stuId, know_id: points[1].knowsid }, { cookie: who.cookie })
     const res = await server.json<{ retcode: string }>(
       'kaoshi/submitAnswer.do',
-      { correctness: 0, stu_id: second.stuId, know_id: points[1].knowsid, question_id: q.questionid, answer: 'A', ...change },
-      { method: 'POST', cookie: second.cookie },
+      { correctness: 0, stu_id: who.stuId, know_id: points[1].knowsid, question_id: q.questionid, answer: 'A', ...change },
+      { method: 'POST', cookie: who.cookie },
     )
     expect(res.retcode).not.toBe('0')
   })
@@ -157,37 +169,39 @@ describe('answering', () => {
 
 describe('record filters and reset', () => {
   it('lists by knowledge point or by correctness across the bank, and resets only one point of one student', async () => {
-    const { points } = await firstKnowledge()
+    const who = await freshBuyer()
+    const { points } = await firstKnowledge(who)
     const [a, b] = points
-    const qa = await server.json<Question[]>('kaoshi/bank', { stu_id: second.stuId, know_id: a.knowsid }, { cookie: second.cookie })
-    const qb = await server.json<Question[]>('kaoshi/bank', { stu_id: second.stuId, know_id: b.knowsid }, { cookie: second.cookie })
-    await submit(second, { know_id: a.knowsid, question_id: qa[1].questionid, answer: 'Z' })
-    await submit(second, { know_id: b.knowsid, question_id: qb[0].questionid, answer: 'Z' })
-    await submit(second, { know_id: b.knowsid, question_id: qb[1].questionid, answer: qb[1].questionanswer })
+    const qa = await server.json<Question[]>('kaoshi/bank', { stu_id: who.stuId, know_id: a.knowsid }, { cookie: who.cookie })
+    const qb = await server.json<Question[]>('kaoshi/bank', { stu_id: who.stuId, know_id: b.knowsid }, { cookie: who.cookie })
+    await submit(who, { know_id: a.knowsid, question_id: qa[1].questionid, answer: 'Z' })
+    await submit(who, { know_id: b.knowsid, question_id: qb[0].questionid, answer: 'Z' })
+    await submit(who, { know_id: b.knowsid, question_id: qb[1].questionid, answer: qb[1].questionanswer })
 
-    const as = { cookie: second.cookie }
-    const byPoint = await server.json<Answer[]>('kaoshi/record', { stu_id: second.stuId, know_id: b.knowsid }, as)
+    const as = { cookie: who.cookie }
+    const byPoint = await server.json<Answer[]>('kaoshi/record', { stu_id: who.stuId, know_id: b.knowsid }, as)
     expect(byPoint.map((r) => r.questionid)).toEqual([qb[0].questionid, qb[1].questionid])
-    const wrong = await server.json<Answer[]>('kaoshi/record', { correctness: 0, stu_id: second.stuId }, as)
+    const wrong = await server.json<Answer[]>('kaoshi/record', { correctness: 0, stu_id: who.stuId }, as)
     expect(wrong.every((r) => r.correctness === 0)).toBe(true)
     expect(wrong.map((r) => r.questionid)).toEqual(expect.arrayContaining([qa[1].questionid, qb[0].questionid]))
     expect(wrong.map((r) => r.knowsid)).toEqual(expect.arrayContaining([a.knowsid, b.knowsid]))
 
-    // The first demo student's own answers must survive the second student's reset.
+    // The first demo student's own answers must survive this student's reset.
     const othersBefore = await bank().selectFrom('bank_answers').select('answer_id').where('stu_id', '=', first.stuId).execute()
     expect(othersBefore.length).toBeGreaterThan(0)
 
-    expect(await server.json('kaoshi/resetKaoshi.do', { stu_id: second.stuId, know_id: b.knowsid }, as)).toEqual({ retcode: '0', retmsg: '重置成功' })
-    expect(await server.json('kaoshi/record', { stu_id: second.stuId, know_id: b.knowsid }, as)).toEqual([])
-    expect((await server.json<Answer[]>('kaoshi/record', { stu_id: second.stuId, know_id: a.knowsid }, as)).length).toBeGreaterThan(0)
+    expect(await server.json('kaoshi/resetKaoshi.do', { stu_id: who.stuId, know_id: b.knowsid }, as)).toEqual({ retcode: '0', retmsg: '重置成功' })
+    expect(await server.json('kaoshi/record', { stu_id: who.stuId, know_id: b.knowsid }, as)).toEqual([])
+    expect((await server.json<Answer[]>('kaoshi/record', { stu_id: who.stuId, know_id: a.knowsid }, as)).length).toBeGreaterThan(0)
     const othersAfter = await bank().selectFrom('bank_answers').select('answer_id').where('stu_id', '=', first.stuId).execute()
     expect(othersAfter).toHaveLength(othersBefore.length)
   })
 
   it('gives the detail with the explanation in analysis', async () => {
-    const { points } = await firstKnowledge()
-    const [q] = await server.json<Question[]>('kaoshi/bank', { stu_id: second.stuId, know_id: points[0].knowsid }, { cookie: second.cookie })
-    const detail = await server.json<Record<string, unknown>>('kaoshi/bank/detail', { question_id: q.questionid, stu_id: second.stuId }, { cookie: second.cookie })
+    const who = await freshBuyer()
+    const { points } = await firstKnowledge(who)
+    const [q] = await server.json<Question[]>('kaoshi/bank', { stu_id: who.stuId, know_id: points[0].knowsid }, { cookie: who.cookie })
+    const detail = await server.json<Record<string, unknown>>('kaoshi/bank/detail', { question_id: q.questionid, stu_id: who.stuId }, { cookie: who.cookie })
     expect(detail).toMatchObject({ questionid: q.questionid, questiontype: q.questiontype, questionanswer: q.questionanswer, analysis: expect.any(String) })
     expect(detail).not.toHaveProperty('questiondescribe')
   })

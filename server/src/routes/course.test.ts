@@ -154,14 +154,19 @@ describe('demo player and video', () => {
 
   it('serves the clip under each recording name with range requests, and nothing else', async () => {
     const recordings = await lessons(first, bought[0], '2')
-    for (const { live_id } of recordings.filter((l) => l.live_id.endsWith('.mp4'))) {
-      const whole = await server.call(encodeURI(live_id))
+    const files = recordings.filter((l) => l.live_id.endsWith('.mp4')).map((l) => l.live_id)
+    // Full addresses on the server asked (a path alone would point into the app on a phone),
+    // the name as it stands, for the app to encode.
+    expect(files).toContain('http://localhost/demo/media/放松训练 腹式呼吸.mp4')
+    for (const address of files) {
+      const live_id = new URL(encodeURI(address)).pathname
+      const whole = await server.call(live_id)
       expect(whole.status).toBe(200)
       expect(whole.headers.get('content-type')).toBe('video/mp4')
       const size = (await whole.arrayBuffer()).byteLength
       expect(size).toBeGreaterThan(1000)
       expect(size).toBeLessThanOrEqual(300 * 1024)
-      const part = await server.call(encodeURI(live_id), {}, { headers: { Range: 'bytes=100-199' } })
+      const part = await server.call(live_id, {}, { headers: { Range: 'bytes=100-199' } })
       expect(part.status).toBe(206)
       expect(part.headers.get('content-range')).toBe(`bytes 100-199/${size}`)
       expect((await part.arrayBuffer()).byteLength).toBe(100)

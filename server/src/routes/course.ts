@@ -2,7 +2,7 @@ import { Hono } from 'hono'
 import { check, done, readParams, refuse, requireStudent, studentOf, type AppEnv, type Ctx } from '../http.ts'
 import { nowText } from '../db/index.ts'
 import type { BankTables } from '../db/bank-tables.ts'
-import type { CourseTables } from '../db/course-tables.ts'
+import { DEMO_MEDIA, type CourseTables } from '../db/course-tables.ts'
 
 // Courses area: the lessons of a bought course, the public lessons, the visit record and
 // the live room address. A student sees the lessons of the products they bought and the
@@ -45,8 +45,18 @@ courseRoutes.get('/course/lesson', async (c) => {
     .orderBy('l.sort_no')
     .orderBy('l.lesson_id')
     .execute()
-  return c.json(rows)
+  return c.json(c.get('deps').config.demoMode ? rows.map((row) => ({ ...row, live_id: demoFileAddress(c, row.live_id) })) : rows)
 })
+
+/**
+ * The demo recordings are kept as paths on this server. The phone's player is handed the
+ * address as it stands, and a path alone would point into the app itself: the lesson reply
+ * gives the full address on the server the student asked, as a file host would.
+ */
+function demoFileAddress(c: Ctx, liveId: string): string {
+  // Joined as text: the name stays as the school wrote it (spaces, Chinese), and the app encodes it.
+  return liveId.startsWith(DEMO_MEDIA) ? new URL(c.req.url).origin + liveId : liveId
+}
 
 // One row per visit. The app does not read the reply, but a lesson the student may not
 // open is still refused rather than recorded.

@@ -225,17 +225,24 @@ describe('new posts', () => {
   const postCount = async (target: TestServer) => (await target.db.withTables<PostsTables>().selectFrom('posts').select('content_id').execute()).length
 
   it('stores a post with its pictures in order, shown first in the feed', async () => {
-    const files = pictureFiles(server).length
-    const reply = await submitTopic(server, lin, { subject: '小组作业', body: '第一行\n第二行', attaches: attachesOf(dataUrl(PNG), dataUrl(GIF, 'image/gif')) })
-    expect(reply).toEqual({ retcode: '0', retmsg: '发布成功' })
-    const [newest] = await page(1, lin)
-    expect(newest).toMatchObject({ stu_id: lin.stuId, nick_name: '林小穗', body: '第一行\n第二行', reply_cnt: 0, favor_cnt: 0, my_favor: 0 })
-    const names = newest.attaches.split(',')
-    expect(names.map((n) => n.split('.')[1])).toEqual(['png', 'gif'])
-    expect(pictureFiles(server).length).toBe(files + 2)
-    const res = await server.call(`weibo/attach/${names[1]}`)
-    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/gif'])
-    expect(Buffer.from(await res.arrayBuffer()).equals(GIF)).toBe(true)
+    // A server of its own: the other tests read the seeded feed as it stands.
+    const own = await makeTestServer()
+    try {
+      const who = await own.login()
+      const files = pictureFiles(own).length
+      const reply = await submitTopic(own, who, { subject: '小组作业', body: '第一行\n第二行', attaches: attachesOf(dataUrl(PNG), dataUrl(GIF, 'image/gif')) })
+      expect(reply).toEqual({ retcode: '0', retmsg: '发布成功' })
+      const [newest] = await own.json<Post[]>('weibo/topic/list', { stu_id: who.stuId, page_no: 1, page_size: 10 }, { cookie: who.cookie })
+      expect(newest).toMatchObject({ stu_id: who.stuId, nick_name: '林小穗', body: '第一行\n第二行', reply_cnt: 0, favor_cnt: 0, my_favor: 0 })
+      const names = newest.attaches.split(',')
+      expect(names.map((n) => n.split('.')[1])).toEqual(['png', 'gif'])
+      expect(pictureFiles(own).length).toBe(files + 2)
+      const res = await own.call(`weibo/attach/${names[1]}`)
+      expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/gif'])
+      expect(Buffer.from(await res.arrayBuffer()).equals(GIF)).toBe(true)
+    } finally {
+      await own.close()
+    }
   })
 
   it.each<{ name: string; who: string | null; params: Record<string, string>; retcode: string; retmsg?: string }>([

@@ -1,11 +1,10 @@
-import { describe, expect, it, onTestFinished, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { LOGIN_KEY, writeLoginRecord } from '../../shell/login-record'
 import { DEFAULT_AVATAR } from '../../widgets/default-avatar'
 import { signOut } from './setup'
 import { openAt } from '../../../test/app'
 import { arrivesAt } from '../../../test/dom'
 import { fakeSchool } from '../../../test/fake-school'
-
 
 async function openSetup() {
   writeLoginRecord({ stu_id: 7, nick_name: '林小穗' })
@@ -23,21 +22,16 @@ describe('logging out', () => {
     store.getToCrapImgUrl('data:image/jpeg;base64,QUJD')
     store.getintBaar(1)
     const steps: string[] = []
-    const removeItem = Storage.prototype.removeItem
-    const spy = vi.spyOn(Storage.prototype, 'removeItem').mockImplementation(function (this: Storage, key: string) {
-      steps.push(`remove ${key}`)
-      removeItem.call(this, key)
-    })
-    onTestFinished(() => spy.mockRestore())
+    // Each commit notes whether the record was still stored when it came: it goes first.
     store.$onAction(({ name, args }) => {
-      steps.push(`${name} ${JSON.stringify(args[0])}`)
+      steps.push(`${name} ${JSON.stringify(args[0])}${localStorage.getItem(LOGIN_KEY) === null ? '' : ' (record still stored)'}`)
     })
     vi.spyOn(router, 'push').mockImplementation(async (to) => {
       steps.push(`push ${String(to)}`)
     })
+    expect(localStorage.getItem(LOGIN_KEY)).not.toBeNull()
     await signOut(store, router)
     expect(steps).toEqual([
-      `remove ${LOGIN_KEY}`,
       'stuID null',
       'getLogout false',
       'getName "学员"',

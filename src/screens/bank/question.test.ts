@@ -10,26 +10,23 @@ import {
   EXERCISE_LABELS,
   REVIEW_LABELS,
   pageStep,
-  reviewChoice,
   sheetMarks,
   toggleChoice,
   type QuestionEntry,
 } from './question'
 
 describe('option text parsing', () => {
-  // [line, exercise letter, exercise text, review text]
   it.each([
-    ['A.red', 'A', 'red', 'red'],
-    ['B、red', 'B', 'red', 'red'],
-    ['（B）blue', 'B', 'blue', 'lue'],
-    ['   C.green', 'C', 'green', 'green'],
-    ['\t（D）white', 'D', 'white', 'hite'],
+    ['A.red', 'A', 'red'],
+    ['B、red', 'B', 'red'],
+    ['（B）blue', 'B', 'blue'],
+    ['   C.green', 'C', 'green'],
+    ['\t（D）white', 'D', 'white'],
     // "（" as the second character still counts: the letter is that second character.
-    ['A（x）yz', '（', '）yz', 'yz'],
-    ['', '', '', ''],
-  ])('%j gives letter %j and text %j (review: %j)', (line, letter, text, reviewText) => {
+    ['A（x）yz', '（', '）yz'],
+    ['', '', ''],
+  ])('%j gives letter %j and text %j', (line, letter, text) => {
     expect(choice(line)).toEqual([{ tempArr: letter, temList: text }])
-    expect(reviewChoice(line)).toEqual([{ tempArr: letter, temList: reviewText }])
   })
 
   it('gives one row per line, blank lines included, after removing escaped paragraph marks', () => {
@@ -54,7 +51,7 @@ describe('kind codes and labels', () => {
     ['2', '多项选择', '多项选择'],
     [3, '判断题', '判断题'],
     ['8', '填空题', '填空'],
-    [9, '简答题', '简单'],
+    [9, '简答题', '简答'],
     [5, '', ''],
     ['', '', ''],
   ])('code %j is %j in the exercise and %j in the review', (code, exercise, review) => {

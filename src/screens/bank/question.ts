@@ -49,7 +49,7 @@ export function kindOf(code: Id | null | undefined): KindCode | null {
 }
 
 export const EXERCISE_LABELS: Record<KindCode, string> = { 0: '判断题', 1: '单项选择', 2: '多项选择', 3: '判断题', 8: '填空题', 9: '简答题' }
-export const REVIEW_LABELS: Record<KindCode, string> = { 0: '判断题', 1: '单项选择', 2: '多项选择', 3: '判断题', 8: '填空', 9: '简单' }
+export const REVIEW_LABELS: Record<KindCode, string> = { 0: '判断题', 1: '单项选择', 2: '多项选择', 3: '判断题', 8: '填空', 9: '简答' }
 
 export function labelOf(code: Id | null | undefined, labels: Record<KindCode, string>): string {
   const kind = kindOf(code)
@@ -73,27 +73,18 @@ const PARAGRAPH_MARKS = /&lt;p&gt;|&lt;\/p&gt;/g
 /**
  * Cuts an option text into rows, one per line, blank lines included. A line is "A.text",
  * "A、text" or "（A）text"; with the full-width parenthesis among the first two characters
- * the letter is the second character and the text starts at 0-based `parenFrom`.
+ * the letter is the second character and the text starts at the fourth ("（B）blue" gives B
+ * and "blue"). The exercise and the wrong-question review cut alike.
  */
-function cutOptions(text: string, parenFrom: number): OptionEntry[] {
+export function choice(text: string): OptionEntry[] {
   return text
     .replace(PARAGRAPH_MARKS, '')
     .split('\n')
     .map((raw) => {
       const line = raw.trimStart()
-      if (line.charAt(0) === '（' || line.charAt(1) === '（') return { tempArr: line.charAt(1), temList: line.slice(parenFrom) }
+      if (line.charAt(0) === '（' || line.charAt(1) === '（') return { tempArr: line.charAt(1), temList: line.slice(3) }
       return { tempArr: line.charAt(0), temList: line.slice(2) }
     })
-}
-
-/** The exercise screen's cut: "（B）blue" gives B and "blue". */
-export function choice(text: string): OptionEntry[] {
-  return cutOptions(text, 3)
-}
-
-/** The review screen's own cut: after "（" the text starts one character later ("（B）blue" gives "lue"). */
-export function reviewChoice(text: string): OptionEntry[] {
-  return cutOptions(text, 4)
 }
 
 /** Only rows A to G can be chosen and answered. */

@@ -61,7 +61,7 @@ describe('wrong-question review', () => {
       ['stu_id', '12'],
     ])
     expect(counter()).toBe('3/15')
-    expect(wrapper.find('.review-label').text()).toBe('简单')
+    expect(wrapper.find('.review-label').text()).toBe('简答')
     expect(wrapper.find('.review-result p').text()).toBe('正确 答案是要点, 你的答案是答3(错误)')
 
     await bar('上一題').trigger('click')
@@ -73,7 +73,7 @@ describe('wrong-question review', () => {
     await bar('上一題').trigger('click')
     await settle()
     expect(counter()).toBe('1/15')
-    expect(wrapper.findAll('.review-option').map((o) => o.text())).toEqual(['Ared', 'Blue'])
+    expect(wrapper.findAll('.review-option').map((o) => o.text())).toEqual(['Ared', 'Bblue'])
 
     const asked = school.to('kaoshi/bank/detail').length
     await bar('上一題').trigger('click')

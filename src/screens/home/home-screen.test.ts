@@ -154,6 +154,7 @@ describe('home screen: notices', () => {
     const bell = wrapper.find('.home-bell')
     expect(bell.attributes('aria-label')).toBe('通知，2 条')
     expect(bell.find('.home-bell-count').text()).toBe('2')
+    // The notice screen is loaded on first use.
     await bell.trigger('click')
     await settle()
     expect(router.currentRoute.value.path).toBe('/home/notice')
@@ -172,6 +173,7 @@ describe('home screen: notices', () => {
     const { wrapper } = await open()
     const bell = wrapper.find('.home-bell')
     expect(bell.find('.home-bell-count').exists()).toBe(false)
+    // The notice screen is loaded on first use.
     await bell.trigger('click')
     await settle()
     expect(wrapper.findAll('.notice-item').map((i) => i.find('.notice-title').text())).toEqual(['暂无通知'])

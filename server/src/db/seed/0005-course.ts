@@ -1,13 +1,13 @@
 import type { DB } from '../index.ts'
 import type { SeedContext } from '../seed.ts'
 import type { BankTables } from '../bank-tables.ts'
-import { DEMO_CLIP_NAMES, type CourseTables, type LessonTable } from '../course-tables.ts'
+import { DEMO_CLIP_NAMES, DEMO_MEDIA, type CourseTables, type LessonTable } from '../course-tables.ts'
 
 /** The public lessons' class, the one the home screen's packages use too. */
 export const PUBLIC_CLASS_ID = 1964
 
-const CLIP = `/demo/media/${DEMO_CLIP_NAMES[0]}`
-const CLIP_CHINESE = `/demo/media/${DEMO_CLIP_NAMES[1]}`
+const CLIP = DEMO_MEDIA + DEMO_CLIP_NAMES[0]
+const CLIP_CHINESE = DEMO_MEDIA + DEMO_CLIP_NAMES[1]
 
 type Kind = 0 | 1 | 2 | 3 | 4
 const LIVE = 0
