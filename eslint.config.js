@@ -51,8 +51,13 @@ export default defineConfigWithVueTs(
         'error',
         { patterns: [{ group: ['@capacitor/*'], message: 'Native plugins are used only by src/shell/bridge-native.ts.' }] },
       ],
+      'no-restricted-syntax': [
+        'error',
+        { selector: "MemberExpression[object.type='MetaProperty'][property.name='env']", message: 'Build settings are read once, in src/shell/config.ts.' },
+      ],
     },
   },
+  { files: ['src/shell/config.ts'], rules: { 'no-restricted-syntax': 'off' } },
   // The one reader of each door.
   { files: ['src/shell/request.ts'], rules: { 'no-restricted-globals': 'off' } },
   // The owners of a stored value: the login record, and the video positions to resume at.

@@ -8,7 +8,7 @@ import { Filesystem } from '@capacitor/filesystem'
 import { DefaultWebViewOptions, InAppBrowser, type WebViewOptions } from '@capacitor/inappbrowser'
 import { Network } from '@capacitor/network'
 import { SplashScreen } from '@capacitor/splash-screen'
-import type { PictureSource, PlatformName } from './bridge'
+import type { PictureSource, PlatformName } from './bridge-types'
 
 export async function platform(): Promise<PlatformName> {
   const id = Capacitor.getPlatform()

@@ -1,7 +1,7 @@
 import { alertBox } from './notify'
 import type { StudentId } from './store'
 
-/** Signed in when the id is neither empty text, null nor 0. */
+/** A guest: no student id (empty text, null, absent or 0). Any other id is a signed-in student. */
 export function isGuest(stuId: StudentId | undefined): boolean {
   return stuId === '' || stuId === null || stuId === undefined || stuId === 0
 }

@@ -5,9 +5,8 @@ import { openAt } from '../../../test/app'
 import { arrivesAt } from '../../../test/dom'
 import { FAIL, fakeSchool, summary } from '../../../test/fake-school'
 
-
 describe('the upload reply', () => {
-  // A refusal keeps the old avatar; the document's "any reply" would show a picture the server refused.
+  // A refusal keeps the old avatar: taking any reply as done would show a picture the server refused.
   it.each([
     [{ retcode: '0', retmsg: '上传成功' }, false],
     [{ retcode: 0 }, false],
