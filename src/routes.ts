@@ -1,14 +1,16 @@
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router'
 import { installHeldParams } from './shell/held-params'
+import Home from './screens/home/Home.vue'
 
-// Each screen is its own chunk, loaded on first use. A child route's screen is drawn
-// as a full-screen layer over its parent, which stays alive underneath.
+// Each screen is its own chunk, loaded on first use, but the home screen: every start
+// opens it, so it comes with the app's own code rather than one round trip later. A child
+// route's screen is drawn as a full-screen layer over its parent, which stays alive underneath.
 const routes: RouteRecordRaw[] = [
   { path: '/', redirect: '/home' },
   {
     path: '/home',
     name: '首页',
-    component: () => import('./screens/home/Home.vue'),
+    component: Home,
     children: [
       { path: 'notice', name: 'Notice', component: () => import('./screens/home/Notice.vue') },
       {

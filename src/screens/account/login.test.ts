@@ -70,13 +70,15 @@ describe('the login screen', () => {
     await account.setValue('13800138000')
     await password.setValue(' pass word ')
     await submit()
-    expect(sent.map(summary)).toEqual([{ method: 'GET', name: 'login.do', fields: { account: '13800138000', password: ' pass word ' } }])
+    // Then the home screen's own requests, once it opens.
+    expect(sent.map(summary)[0]).toEqual({ method: 'GET', name: 'login.do', fields: { account: '13800138000', password: ' pass word ' } })
+    expect(sent.filter((r) => r.name === 'login.do')).toHaveLength(1)
     expect(readLoginRecord()).toEqual(RECORD)
     expect(store.loginType).toBe('Y')
     expect(store.isLogout).toBe(true)
-    // Home takes the id from the record; login does not set it.
-    expect(store.stu_id).toBe('')
     await arrivesAt(router, '/home')
+    // Home takes the id from the record.
+    expect(store.stu_id).toBe(RECORD.stu_id)
   })
 
   it.each([

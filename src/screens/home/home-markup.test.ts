@@ -19,6 +19,8 @@ describe('school markup on the home and notice screens', () => {
     writeLoginRecord({ stu_id: 7 })
     fakeSchool({ advice: (request) => (request.fields.type === '2' ? replies.offers : replies.packages), 'user/message/7': replies.notices })
     const { wrapper } = await openAt('/home', { root: App })
+    // The mall block comes with the lower part of the page, a moment after the top.
+    await vi.waitFor(() => expect(wrapper.find('.home-mall-name').exists()).toBe(true))
 
     const clean = (html: string) => {
       expect(html).not.toMatch(/onerror|<script/)

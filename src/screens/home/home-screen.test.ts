@@ -29,7 +29,12 @@ const notices = [
   { msg_title: '题库更新', msg_content: '新增 120 题', update_time: '2025-05-08 10:00:00' },
 ]
 
-const open = (path = '/home', before?: (store: ReturnType<typeof useAppStore>) => void) => openAt(path, { before, root: App })
+/** The app at `path`, once the home screen's lower blocks (drawn after the top) are there too. */
+async function open(path = '/home', before?: (store: ReturnType<typeof useAppStore>) => void) {
+  const app = await openAt(path, { before, root: App })
+  await vi.waitFor(() => expect(app.wrapper.find('.home-block').exists()).toBe(true))
+  return app
+}
 
 const signIn = () => writeLoginRecord({ stu_id: 7, nick_name: '林小穗', mobile: '13800138000' })
 
@@ -74,6 +79,33 @@ describe('home screen: loading', () => {
     else expect(area.findAll('.home-package')).toHaveLength(count)
     // A failure is not reported to the student.
     expect(document.querySelector('.van-toast, .van-dialog')).toBeNull()
+  })
+
+  it.each([
+    ['cards', packages(2), 2],
+    ['a failure', FAIL, null],
+  ])('holds the package area with six blank cards until the reply, then shows %s', async (_case, reply, count) => {
+    let answer: (body: unknown) => void = () => {}
+    serve({ packages: new Promise((resolve) => (answer = resolve)) })
+    const { wrapper } = await open()
+    const area = wrapper.find('.home-packages')
+    expect(area.attributes('aria-busy')).toBe('true')
+    expect(area.findAll('.home-package-placeholder')).toHaveLength(6)
+    // Blank cards are not controls and carry nothing to read.
+    expect(area.findAll('button')).toHaveLength(0)
+    expect(area.findAll('.home-package-placeholder').every((c) => c.attributes('aria-hidden') === 'true' && c.text() === '')).toBe(true)
+    // A reply that keeps the cards waiting does not keep the rest of the page away.
+    await vi.waitFor(() => expect(wrapper.find('.home-block').exists()).toBe(true))
+
+    answer(reply)
+    await flushPromises()
+    const after = wrapper.find('.home-packages')
+    if (count === null) expect(after.exists()).toBe(false)
+    else {
+      expect(after.attributes('aria-busy')).toBeUndefined()
+      expect(after.findAll('.home-package-placeholder')).toHaveLength(0)
+      expect(after.findAll('button.home-package')).toHaveLength(count)
+    }
   })
 
   it('shows every mall offer, the fourth with the neutral picture, and no mall block when the request fails', async () => {

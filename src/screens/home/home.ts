@@ -29,6 +29,9 @@ export function isList<T>(reply: unknown): reply is T[] {
   return Array.isArray(reply)
 }
 
+/** The blocks below the package area wait at most this long for the package cards to be painted. */
+export const LOWER_BLOCKS_LATEST_MS = 400
+
 /** Only the first six packages are shown, two to a row. */
 export const PACKAGE_LIMIT = 6
 
