@@ -94,7 +94,10 @@ export const SCREENS: Screen[] = [
     name: '帖子回复',
     hash: '#/interaction',
     via: async (page) => {
-      await tap(page, '.post-item-body')
+      // A post that has replies (other tests add new posts, without any, at the top).
+      await page.locator('.post-item').first().waitFor()
+      const answered = page.locator('.post-item').filter({ has: page.locator('.post-counts-comment', { hasText: /^\s*[1-9]/ }) })
+      await answered.first().locator('.post-item-body').click()
       await tap(page, '.post-reply-body')
     },
     studentOnly: true,

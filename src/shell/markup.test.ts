@@ -18,6 +18,8 @@ describe('sanitize', () => {
     ['turns a school red into the theme red', '<span style="color:#e4393c">直播</span>', '<span class="cs-ink-danger">直播</span>'],
     ['keeps other inline styles, drops backgrounds', '<p style="font-weight: bold; background: #ff0; color: rgb(31, 157, 107)">x</p>', '<p style="font-weight: bold;" class="cs-ink-primary">x</p>'],
     ['lets grey text take the theme text colour', '<span style="color:#999">注</span>', '<span>注</span>'],
+    ['maps an old editor’s font colour, drops its black', '<font color="red">重点</font><font color="#000000">正文</font>', '<font class="cs-ink-danger">重点</font><font>正文</font>'],
+    ['drops a table cell’s background attribute', '<table><tbody><tr><td bgcolor="#ffffcc">答案</td></tr></tbody></table>', '<table><tbody><tr><td>答案</td></tr></tbody></table>'],
   ])('%s', (_case, input, output) => {
     expect(sanitize(input)).toBe(output)
   })

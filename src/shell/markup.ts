@@ -48,9 +48,18 @@ export function inkFor(color: string): Ink | null {
 }
 
 // Inline colours of school markup give way to the app's own: text colours to the nearest
-// token class, backgrounds dropped (a light highlight under light text would hide it).
+// token class, backgrounds dropped (a light highlight under light text would hide it). Old
+// editors write them as attributes too (<font color>, bgcolor), which go the same way.
 DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-  if (!(node instanceof HTMLElement) || !node.hasAttribute('style')) return
+  if (!(node instanceof HTMLElement)) return
+  const attributeInk = node.getAttribute('color')
+  if (attributeInk !== null) {
+    const ink = inkFor(attributeInk)
+    if (ink) node.classList.add(ink)
+    node.removeAttribute('color')
+  }
+  node.removeAttribute('bgcolor')
+  if (!node.hasAttribute('style')) return
   const ink = node.style.color ? inkFor(node.style.color) : null
   if (ink) node.classList.add(ink)
   const dropped = Array.from(node.style).filter((name) => name === 'color' || name.startsWith('background'))

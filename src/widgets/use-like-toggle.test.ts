@@ -32,11 +32,11 @@ describe('like toggle', () => {
   it('likes and unlikes, moving the count by one after each reply', async () => {
     const item = reactive<Likeable>({ favor_cnt: 3, my_favor: 0 })
     const heart = mountHeart(item, { key: 55, type: 0 }, { retcode: 0, retmsg: 'ok' })
-    expect([heart.text(), heart.attributes('aria-pressed')]).toEqual(['3', 'false'])
+    expect([heart.text(), heart.attributes('aria-pressed'), heart.attributes('aria-label')]).toEqual(['3', 'false', '点赞 3'])
 
     await heart.trigger('click')
     await flushPromises()
-    expect([heart.text(), heart.attributes('aria-pressed')]).toEqual(['4', 'true'])
+    expect([heart.text(), heart.attributes('aria-pressed'), heart.attributes('aria-label')]).toEqual(['4', 'true', '取消点赞 4'])
     expect(item).toEqual({ favor_cnt: 4, my_favor: 1 })
 
     await heart.trigger('click')
