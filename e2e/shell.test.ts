@@ -13,6 +13,26 @@ describe('start-up and the app-wide reactions', () => {
     }
   })
 
+  it('has an icon for the browser tab and one for a phone home screen, where browsers look for them', async () => {
+    const { page, context } = await openApp('')
+    try {
+      const missing: string[] = []
+      page.on('response', (res) => {
+        if (res.status() === 404) missing.push(res.url())
+      })
+      await page.reload()
+      await page.waitForURL(/#\/home$/)
+      for (const [path, type] of [['favicon.ico', 'image/x-icon'], ['apple-touch-icon.png', 'image/png']]) {
+        const res = await page.request.get(new URL(path, page.url()).toString())
+        expect([res.status(), res.headers()['content-type']], path).toEqual([200, type])
+      }
+      expect(await page.locator('link[rel="apple-touch-icon"]').getAttribute('href')).toBe('./apple-touch-icon.png')
+      expect(missing).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+
   it('offers the newer release on Android, with the notes line by line', async () => {
     const { page, context } = await openApp('', { userAgent: ANDROID_UA })
     try {

@@ -35,7 +35,7 @@ function noticesByMobile(demoMobile: string): [string, [string, string][]][] {
       demoMobile,
       [
         ['课程开课提醒', '您报名的<b>心理咨询师三级全程班</b>将于本周六 19:30 开始直播，请提前十分钟进入教室。'],
-        ['题库更新', '第三章「发展心理学」新增 <span style="color:#1f9d6b">120</span> 道练习题，快去练一练吧！'],
+        ['题库更新', '「基础心理学」第二章「记忆」新增 <span style="color:#1f9d6b">6</span> 道练习题，快去练一练吧！'],
         ['模拟考试安排', '模拟考试时间：<br>5 月 18 日 09:00–11:00<br>请准备好纸笔，考试期间请勿切换应用。'],
         WELCOME,
       ],
@@ -43,7 +43,7 @@ function noticesByMobile(demoMobile: string): [string, [string, string][]][] {
     [
       '13900139000',
       [
-        ['直播回放已上线', '《认知行为疗法（CBT）系统课》第 2 讲的<b>回放</b>已上线，可在「已购」中观看。'],
+        ['直播回放已上线', '《发展心理学精讲班》「儿童认知发展：皮亚杰理论」的<b>回放</b>已上线，可在「已购」中观看。'],
         ['学习提醒', '你已经 3 天没有练习了，<i>坚持每天 20 题</i>，考试更有把握。'],
         WELCOME,
       ],
@@ -61,7 +61,7 @@ export async function seed(db: DB, { config }: SeedContext): Promise<void> {
     .values([
       ...packages.map(([class_name, teacher], i) => ({ class_id: HOME_CLASS_ID, class_name, teacher, position: i + 1 })),
       // Another class: never on the home screen.
-      { class_id: 2001, class_name: '教师资格证笔试串讲', teacher: '林一舟', position: 1 },
+      { class_id: 2001, class_name: '心理咨询师二级技能串讲', teacher: '林一舟', position: 1 },
     ])
     .execute()
   await home

@@ -54,7 +54,7 @@ export async function seed(base: DB, { config }: SeedContext): Promise<void> {
               .executeTakeFirstOrThrow()
             // The first demo student answered the first three questions of the second knowledge point.
             if (p === 0 && s === 0 && c === 0 && k === 1 && q < 3) {
-              practised.push({ question_id, know_id, answer: q === 1 ? '借贷记帐法' : item.answer, right: item.answer })
+              practised.push({ question_id, know_id, answer: q === 1 ? '对比' : item.answer, right: item.answer })
             }
           }
         }
