@@ -4,7 +4,8 @@ import { DEMO } from './browser'
 import { ALLOWED_RULES, SCREENS, openScreen, phoneContext, severeFindings, type Finding, type Theme } from './a11y-screens'
 
 const RESULTS = 'test-results'
-mkdirSync(RESULTS, { recursive: true })
+const SHOTS = `${RESULTS}/a11y`
+mkdirSync(SHOTS, { recursive: true })
 
 const runs: { who: 'guest' | 'student'; theme: Theme }[] = [
   { who: 'guest', theme: 'light' },
@@ -31,6 +32,8 @@ describe.concurrent('axe-core over every screen at 375×667', () => {
           continue
         }
         perScreen[screen.name] = await severeFindings(page)
+        // What axe saw, to look at (text over pictures is beyond its contrast check).
+        await page.screenshot({ path: `${SHOTS}/${who}-${theme}-${screen.name}.png` })
       }
     } finally {
       await context.close()
