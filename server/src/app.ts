@@ -58,7 +58,8 @@ export function createApp(deps: AppDeps, { log, extraRoutes }: AppOptions = {}):
   app.use('/quvexa-*', async (c, next) => {
     if (deps.config.corsOrigins.includes(c.req.header('origin') ?? '')) return appCors(c, next)
     await next()
-    c.header('Vary', 'Origin', { append: true })
+    // On the finished reply's own headers: c.header() would rebuild the reply around its body.
+    c.res.headers.append('Vary', 'Origin')
   })
   // Actions (".do") change a student's data, and several are plain GETs that a link on
   // another site could trigger with the session cookie. Browsers say where a request comes
@@ -124,7 +125,7 @@ export function createApp(deps: AppDeps, { log, extraRoutes }: AppOptions = {}):
   app.use('/assets/*', async (c, next) => {
     await next()
     // File names carry a content hash, so they never change.
-    if (c.res.status === 200) c.header('Cache-Control', 'public, max-age=31536000, immutable')
+    if (c.res.status === 200) c.res.headers.set('Cache-Control', 'public, max-age=31536000, immutable')
   })
   app.use('/*', serveStatic({ root }))
   app.get('/', serveStatic({ root, path: 'index.html' }))

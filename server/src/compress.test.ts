@@ -32,10 +32,13 @@ describe('compressing replies', () => {
   })
 
   it('gzips a large reply for a client that takes gzip, and only then', async () => {
-    const res = await probe.request(at('/big'), { headers: gzipped })
-    const bytes = Buffer.from(await res.arrayBuffer())
-    expect([res.headers.get('content-encoding'), res.headers.get('content-length')]).toEqual(['gzip', String(bytes.length)])
-    expect(JSON.parse(gunzipSync(bytes).toString())).toEqual(big)
+    // Twice: the second time from the kept compressed text.
+    for (let round = 0; round < 2; round++) {
+      const res = await probe.request(at('/big'), { headers: gzipped })
+      const bytes = Buffer.from(await res.arrayBuffer())
+      expect([res.headers.get('content-encoding'), res.headers.get('content-length')]).toEqual(['gzip', String(bytes.length)])
+      expect(JSON.parse(gunzipSync(bytes).toString())).toEqual(big)
+    }
     for (const accept of ['', 'identity', 'gzip;q=0, deflate']) {
       const plain = await probe.request(at('/big'), { headers: accept ? { 'Accept-Encoding': accept } : {} })
       expect(plain.headers.get('content-encoding')).toBeNull()

@@ -1,14 +1,35 @@
 // Compression of the endpoints' JSON replies, only where it pays: a reply that fits in one
-// packet gains nothing from gzip and costs the server a compression stream per request.
-import { promisify } from 'node:util'
-import { gzip } from 'node:zlib'
+// packet gains nothing from gzip and costs the server a compression pass per request.
+//
+// The replies are compressed as they are made (c.json), from the text in hand: reading a
+// finished Response back costs a Web stream per request, more than the handler itself.
+import { gzipSync } from 'node:zlib'
 import type { MiddlewareHandler } from 'hono'
 import type { AppEnv } from './http.ts'
 
 /** Smaller replies go out as they are. */
 export const COMPRESS_MIN_BYTES = 1024
 
-const gzipAsync = promisify(gzip)
+/**
+ * The hot reads (packages, question lists, feeds) answer many requests with the same text:
+ * the compressed bytes of recent texts up to 16 KB are kept and reused, the oldest dropped first.
+ */
+const CACHE_MAX_TEXT = 16 * 1024
+const CACHE_ENTRIES = 256
+const zippedTexts = new Map<string, Buffer>()
+
+function gzipText(text: string): Buffer {
+  const kept = zippedTexts.get(text)
+  if (kept) return kept
+  // Synchronous: for replies of this size one pass takes microseconds, less than handing
+  // the work to the thread pool and back.
+  const zipped = gzipSync(text)
+  if (text.length <= CACHE_MAX_TEXT) {
+    if (zippedTexts.size >= CACHE_ENTRIES) zippedTexts.delete(zippedTexts.keys().next().value as string)
+    zippedTexts.set(text, zipped)
+  }
+  return zipped
+}
 
 /** gzip is acceptable unless the client gives it (or "*") a weight of zero or leaves it out. */
 export function acceptsGzip(header: string | undefined): boolean {
@@ -25,18 +46,22 @@ export function acceptsGzip(header: string | undefined): boolean {
 }
 
 export const compressReplies: MiddlewareHandler<AppEnv> = async (c, next) => {
+  const gzipOk = c.req.method !== 'HEAD' && acceptsGzip(c.req.header('accept-encoding'))
+  const plain = c.json
+  const json = (object: unknown, ...rest: unknown[]) => {
+    const text = JSON.stringify(object)
+    const bytes = Buffer.byteLength(text)
+    c.header('Vary', 'Accept-Encoding', { append: true })
+    if (!gzipOk || bytes < COMPRESS_MIN_BYTES) {
+      c.header('Content-Length', String(bytes))
+      return (plain as (...args: unknown[]) => Response)(object, ...rest)
+    }
+    const zipped = gzipText(text)
+    c.header('Content-Type', 'application/json')
+    c.header('Content-Encoding', 'gzip')
+    c.header('Content-Length', String(zipped.length))
+    return (c.body as (...args: unknown[]) => Response)(zipped, ...rest)
+  }
+  c.json = json as typeof c.json
   await next()
-  const res = c.res
-  const headers = res.headers
-  if (c.req.method === 'HEAD' || !(headers.get('content-type') ?? '').startsWith('application/json') || headers.has('content-encoding')) return
-  headers.append('Vary', 'Accept-Encoding')
-  const text = await res.text()
-  const bytes = Buffer.from(text)
-  const zipped = bytes.length >= COMPRESS_MIN_BYTES && acceptsGzip(c.req.header('accept-encoding'))
-  const body = zipped ? await gzipAsync(bytes) : bytes
-  if (zipped) headers.set('Content-Encoding', 'gzip')
-  headers.set('Content-Length', String(body.length))
-  // Dropping the old reply first keeps Hono from merging it into the new one through a stream.
-  c.res = undefined
-  c.res = new Response(body, { status: res.status, headers })
 }

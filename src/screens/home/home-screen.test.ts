@@ -5,7 +5,7 @@ import { writeLoginRecord } from '../../shell/login-record'
 import { useAppStore } from '../../shell/store'
 import { tabList } from '../../widgets/tab-icons'
 import { openAt, freshApp } from '../../../test/app'
-import { dialogText, dialogTitle, settle } from '../../../test/dom'
+import { arrivesAt, dialogText, dialogTitle, settle } from '../../../test/dom'
 import { FAIL, fakeSchool, type Reply } from '../../../test/fake-school'
 import { MALL_NEUTRAL_PICTURE, MALL_PICTURES } from './home-content'
 
@@ -218,6 +218,7 @@ describe('home screen: controls', () => {
     serve({ packages: packages(2) })
     const { wrapper, router } = await open()
     await control(wrapper).trigger('click')
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path))
+    // The screen there is loaded on first use, which can take a while on a busy machine.
+    await arrivesAt(router, path)
   })
 })
