@@ -3,6 +3,7 @@ import { defineComponent, h, reactive } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { closeToast } from 'vant'
 import { triggerDrag, triggerTouch } from '../../test/touch'
+import { toastText } from '../../test/dom'
 import LoadMoreList from './LoadMoreList.vue'
 import { useNextPage } from './load-more'
 
@@ -165,8 +166,8 @@ describe('useNextPage', () => {
   })
 
   it.each([
-    { name: 'an empty page', reply: () => Promise.resolve([]), toast: '' },
-    { name: 'an envelope', reply: () => Promise.resolve({ retcode: -200, retmsg: '没有了' }), toast: '' },
+    { name: 'an empty page', reply: () => Promise.resolve([]), toast: null },
+    { name: 'an envelope', reply: () => Promise.resolve({ retcode: -200, retmsg: '没有了' }), toast: null },
     { name: 'a failed request', reply: () => Promise.reject(new TypeError('Failed to fetch')), toast: '获取数据失败!' },
   ])('$name ends the list for good', async ({ reply, toast }) => {
     replies[2] = reply
@@ -174,7 +175,7 @@ describe('useNextPage', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await flushPromises()
     expect([pager.page.value, pager.allLoaded.value]).toEqual([1, true])
-    expect(document.querySelector('.van-toast__text')?.textContent ?? '').toBe(toast)
+    expect(toastText()).toBe(toast)
     await pullUp()
     await vi.advanceTimersByTimeAsync(2000)
     expect(asked).toEqual([2])
