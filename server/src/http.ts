@@ -133,6 +133,10 @@ export const check = {
     if (!isId(value)) throw new Refusal(retmsg)
     return Number(value)
   },
+  /** An optional id: absent or empty is none; anything else must be an id. */
+  optionalId(value: string | undefined, retmsg = '参数不正确'): number | null {
+    return value === undefined || value === '' ? null : check.id(value, retmsg)
+  },
   oneOf<T extends string>(value: string | undefined, allowed: readonly T[], retmsg = '参数不正确'): T {
     if (!allowed.includes(value as T)) throw new Refusal(retmsg)
     return value as T

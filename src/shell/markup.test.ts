@@ -3,8 +3,19 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { closeDialog } from 'vant'
-import { inkFor, sanitize } from './markup'
+import { inkFor, markupText, sanitize } from './markup'
 import { confirmBox } from './notify'
+
+describe('markupText', () => {
+  it.each([
+    ['drops tags, keeps their words', '心理咨询师<small>（三级）</small>', '心理咨询师（三级）'],
+    ['reads entities as characters', 'A&amp;B &lt;入门&gt;', 'A&B <入门>'],
+    ['drops a script with its text', '课程<script>alert(1)</script>', '课程'],
+    ['turns nothing into empty text', null, ''],
+  ])('%s', (_case, input, output) => {
+    expect(markupText(input)).toBe(output)
+  })
+})
 
 describe('sanitize', () => {
   it.each([

@@ -72,3 +72,12 @@ export function sanitize(markup: string | number | null | undefined): string {
   if (markup === null || markup === undefined) return ''
   return DOMPurify.sanitize(String(markup), { USE_PROFILES: { html: true } })
 }
+
+/**
+ * The words of school markup, for a place that prints plain text: a course name written
+ * for the bank's rich rows ("心理咨询师<small>（三级）</small>") reads as its words, not its tags.
+ */
+export function markupText(markup: string | number | null | undefined): string {
+  // Parsed after cleaning, so a script's own text is gone too; a parsed document runs nothing.
+  return new DOMParser().parseFromString(sanitize(markup), 'text/html').body.textContent ?? ''
+}

@@ -3,6 +3,7 @@ import { defineComponent, h, reactive } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { closeToast } from 'vant'
 import { triggerDrag, triggerTouch } from '../../test/touch'
+import { toastText } from '../../test/dom'
 import LoadMoreList from './LoadMoreList.vue'
 import { useNextPage } from './load-more'
 
@@ -126,7 +127,7 @@ describe('useNextPage', () => {
           pageOf: (reply) => (Array.isArray(reply) ? (reply as Row[]) : null),
           append: (records) => rows.push(...records),
         })
-        return () => h(LoadMoreList, { finished: pager.allLoaded.value, onLoad: pager.loadBottom })
+        return () => h(LoadMoreList, { finished: pager.allLoaded.value, loading: pager.waiting.value, onLoad: pager.loadBottom })
       },
     })
     wrapper = mount(Host, { attachTo: document.body })
@@ -152,8 +153,8 @@ describe('useNextPage', () => {
     expect(footText()).toBe('加载中...')
     await vi.advanceTimersByTimeAsync(1)
     expect(asked).toEqual([2])
-    // Out, but not answered: the indicator is down, the end flag still up.
-    expect(footText()).toBe('没有更多了')
+    // Out, but not answered: the end flag is still up, yet the foot does not claim the end.
+    expect(footText()).toBe('加载中...')
     await pullUp()
     await vi.advanceTimersByTimeAsync(2000)
     expect(asked).toEqual([2])
@@ -162,11 +163,12 @@ describe('useNextPage', () => {
     await flushPromises()
     expect(rows.map((r) => r.id)).toEqual([11, 12])
     expect([pager.page.value, pager.allLoaded.value]).toEqual([2, false])
+    expect(footText()).toBe('')
   })
 
   it.each([
-    { name: 'an empty page', reply: () => Promise.resolve([]), toast: '' },
-    { name: 'an envelope', reply: () => Promise.resolve({ retcode: -200, retmsg: '没有了' }), toast: '' },
+    { name: 'an empty page', reply: () => Promise.resolve([]), toast: null },
+    { name: 'an envelope', reply: () => Promise.resolve({ retcode: -200, retmsg: '没有了' }), toast: null },
     { name: 'a failed request', reply: () => Promise.reject(new TypeError('Failed to fetch')), toast: '获取数据失败!' },
   ])('$name ends the list for good', async ({ reply, toast }) => {
     replies[2] = reply
@@ -174,7 +176,8 @@ describe('useNextPage', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await flushPromises()
     expect([pager.page.value, pager.allLoaded.value]).toEqual([1, true])
-    expect(document.querySelector('.van-toast__text')?.textContent ?? '').toBe(toast)
+    expect(footText()).toBe('没有更多了')
+    expect(toastText()).toBe(toast)
     await pullUp()
     await vi.advanceTimersByTimeAsync(2000)
     expect(asked).toEqual([2])

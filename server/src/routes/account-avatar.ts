@@ -1,7 +1,8 @@
 // The student's avatar picture: upload, and the public address it is shown from.
 import { Hono } from 'hono'
-import { Refusal, done, isId, readParams, requireStudent, type AppEnv } from '../http.ts'
+import { done, isId, readParams, requireStudent, type AppEnv } from '../http.ts'
 import type { AccountTables } from '../db/account-tables.ts'
+import { PICTURE_TYPES, decodePicture } from '../data-address.ts'
 
 export const avatarRoutes = new Hono<AppEnv>()
 
@@ -9,28 +10,10 @@ export const avatarRoutes = new Hono<AppEnv>()
 
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024
 
-/** The picture type by its first bytes; the data address's own label is not trusted. */
-export function sniffPicture(bytes: Uint8Array): 'image/jpeg' | 'image/png' | null {
-  if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg'
-  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
-  if (bytes.length > png.length && png.every((b, i) => bytes[i] === b)) return 'image/png'
-  return null
-}
-
 /** Bytes and type of a Base64 data address of a JPEG or PNG picture, or a Refusal. */
 export function avatarPicture(data: string | undefined): { contentType: 'image/jpeg' | 'image/png'; bytes: Buffer } {
-  const comma = (data ?? '').indexOf(',')
-  const head = comma < 0 ? '' : (data as string).slice(0, comma)
-  if (!/^data:[\w.+-]*\/?[\w.+-]*(;[\w.+-]+=[\w.+-]+)*;base64$/i.test(head)) throw new Refusal('头像图片格式不正确')
-  const payload = (data as string).slice(comma + 1)
-  // Judge the size before decoding: four Base64 characters carry three bytes.
-  if (Math.floor((payload.length * 3) / 4) > AVATAR_MAX_BYTES + 2) throw new Refusal('头像图片不能超过2MB')
-  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(payload) || payload.length % 4 !== 0) throw new Refusal('头像图片格式不正确')
-  const bytes = Buffer.from(payload, 'base64')
-  if (bytes.length > AVATAR_MAX_BYTES) throw new Refusal('头像图片不能超过2MB')
-  const contentType = sniffPicture(bytes)
-  if (!contentType) throw new Refusal('头像图片格式不正确')
-  return { contentType, bytes }
+  const { ext, bytes } = decodePicture(data, AVATAR_MAX_BYTES, ['jpg', 'png'], { bad: '头像图片格式不正确', tooBig: '头像图片不能超过2MB' })
+  return { contentType: PICTURE_TYPES[ext], bytes }
 }
 
 avatarRoutes.post('/user/uploadAvatar.do', async (c) => {

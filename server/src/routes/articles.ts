@@ -90,17 +90,12 @@ async function essayDetail(c: Ctx, rawId: string) {
 articleRoutes.get('/jianshu/essay/detail/', (c) => essayDetail(c, ''))
 articleRoutes.get('/jianshu/essay/detail/:essay_id', (c) => essayDetail(c, c.req.param('essay_id')))
 
-/** An optional id: absent or empty is none; anything else must be an id. */
-function optionalId(value: string | undefined): number | null {
-  return value === undefined || value === '' ? null : check.id(value)
-}
-
 // Every comment of an article, of both levels (the detail screen keeps the first level), or
 // one first-level comment with the answers in its thread. Oldest first.
 articleRoutes.get('/jianshu/comment', async (c) => {
   const p = await readParams(c)
   const essayId = check.id(p.essay_id)
-  const relCommentId = optionalId(p.rel_comment_id)
+  const relCommentId = check.optionalId(p.rel_comment_id)
   const stuId = studentOf(c, p.stu_id)
   let query = articleDb(c)
     .selectFrom('essay_comments as cm')
@@ -181,8 +176,8 @@ articleRoutes.get('/jianshu/favor.do', async (c) => {
 articleRoutes.post('/jianshu/submitComment.do', async (c) => {
   const p = await readParams(c)
   const essayId = check.id(p.essay_id)
-  const relCommentId = optionalId(p.rel_comment_id)
-  const replyTo = optionalId(p.reply_to)
+  const relCommentId = check.optionalId(p.rel_comment_id)
+  const replyTo = check.optionalId(p.reply_to)
   const body = check.text(p.body, `评论内容不能为空，且不能超过${MAX_COMMENT_LENGTH}字`, { max: MAX_COMMENT_LENGTH })
   const stuId = studentOf(c, p.stu_id)
   if (stuId === null) return refuse(c, '请先登录后再评论', '-401')

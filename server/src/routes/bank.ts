@@ -34,11 +34,6 @@ async function ownsKnowledge(db: BankDb, stuId: number, knowId: number): Promise
   return row !== undefined
 }
 
-/** An optional id parameter: absent or empty is none; anything else must be an id. */
-function optionalId(value: string | undefined): number | null {
-  return value === undefined || value === '' ? null : check.id(value)
-}
-
 // The bought products (majors). The courses tab lists the same reply as "my courses",
 // so it carries the description and the time of payment too.
 async function productList(c: Ctx, raw: string | undefined) {
@@ -177,7 +172,7 @@ bankRoutes.get('/kaoshi/bank/detail', async (c) => {
 // correctness across the bank (correctness 0: the wrong answers), in the order answered.
 bankRoutes.get('/kaoshi/record', async (c) => {
   const p = await readParams(c)
-  const knowId = optionalId(p.know_id)
+  const knowId = check.optionalId(p.know_id)
   const correctness = p.correctness === undefined || p.correctness === '' ? null : Number(check.oneOf(p.correctness, ['0', '1']))
   const stuId = studentOf(c, p.stu_id)
   if (stuId === null) return c.json([])

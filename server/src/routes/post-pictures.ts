@@ -4,33 +4,18 @@ import { randomBytes } from 'node:crypto'
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { Refusal } from '../http.ts'
+import { PICTURE_TYPES, decodePicture as decodeDataPicture, sniffPicture, type PictureExt } from '../data-address.ts'
+
+const KINDS: readonly PictureExt[] = ['jpg', 'png', 'webp', 'gif']
 
 export const PICTURE_MAX_BYTES = 10 * 1024 * 1024
 export const TOO_BIG = '图片太大，请少选几张'
 const BAD_PICTURE = '图片格式不正确，只能发送JPEG、PNG、WebP或GIF图片'
 
-const TYPES = {
-  jpg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-  gif: 'image/gif',
-} as const
-
-export type PictureExt = keyof typeof TYPES
-
 /** Every name the server hands out, and the only names it reads. */
 const NAME = /^[0-9a-f]{32}\.(jpg|png|webp|gif)$/
 
-const startsWith = (bytes: Uint8Array, at: number, ascii: string) => [...ascii].every((ch, i) => bytes[at + i] === ch.charCodeAt(0))
-
-/** The picture's kind by its first bytes; what the data address claims is not trusted. */
-export function sniffPicture(bytes: Uint8Array): PictureExt | null {
-  if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg'
-  if (bytes.length > 8 && bytes[0] === 0x89 && startsWith(bytes, 1, 'PNG\r\n\x1a\n')) return 'png'
-  if (bytes.length > 12 && startsWith(bytes, 0, 'RIFF') && startsWith(bytes, 8, 'WEBP')) return 'webp'
-  if (bytes.length > 6 && (startsWith(bytes, 0, 'GIF87a') || startsWith(bytes, 0, 'GIF89a'))) return 'gif'
-  return null
-}
+export { sniffPicture, type PictureExt }
 
 export interface Picture {
   ext: PictureExt
@@ -39,19 +24,7 @@ export interface Picture {
 
 /** Bytes and kind of one Base64 data address, or a Refusal the student can read. */
 export function decodePicture(data: unknown): Picture {
-  if (typeof data !== 'string') throw new Refusal(BAD_PICTURE)
-  const comma = data.indexOf(',')
-  const head = comma < 0 ? '' : data.slice(0, comma)
-  if (!/^data:[\w.+-]*\/?[\w.+-]*(;[\w.+-]+=[\w.+-]+)*;base64$/i.test(head)) throw new Refusal(BAD_PICTURE)
-  const payload = data.slice(comma + 1)
-  // Judge the size before decoding: four Base64 characters carry three bytes.
-  if (Math.floor((payload.length * 3) / 4) > PICTURE_MAX_BYTES + 2) throw new Refusal(TOO_BIG)
-  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(payload) || payload.length % 4 !== 0) throw new Refusal(BAD_PICTURE)
-  const bytes = Buffer.from(payload, 'base64')
-  if (bytes.length > PICTURE_MAX_BYTES) throw new Refusal(TOO_BIG)
-  const ext = sniffPicture(bytes)
-  if (!ext) throw new Refusal(BAD_PICTURE)
-  return { ext, bytes }
+  return decodeDataPicture(data, PICTURE_MAX_BYTES, KINDS, { bad: BAD_PICTURE, tooBig: TOO_BIG })
 }
 
 /**
@@ -82,7 +55,7 @@ export function isPictureName(name: string): boolean {
 }
 
 export function contentTypeOf(name: string): string {
-  return TYPES[name.slice(name.lastIndexOf('.') + 1) as PictureExt]
+  return PICTURE_TYPES[name.slice(name.lastIndexOf('.') + 1) as PictureExt]
 }
 
 /** Writes the pictures under fresh names and returns the names, in order. Nothing stays behind on failure. */

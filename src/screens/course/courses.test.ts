@@ -78,7 +78,7 @@ describe('My courses', () => {
 
   it('lists the bought courses with a cover each and opens the lesson list of a tapped one', async () => {
     const courses = [
-      { product_id: 11, product_name: '心理咨询师三级', remark: '含直播与录播', payment_time: '2025-03-02 10:00:00' },
+      { product_id: 11, product_name: '心理咨询师<small>三级</small>', remark: '含直播与录播', payment_time: '2025-03-02 10:00:00' },
       { product_id: 12, product_name: '发展心理学', remark: '', payment_time: '2025-04-01 09:00:00' },
     ]
     await open('/course', { [`course/class/${STUDENT}`]: courses })
