@@ -109,7 +109,7 @@ describe('start-up and the app-wide reactions', () => {
       await page.waitForURL(/#\/home$/)
       await context.setOffline(true)
       await context.setOffline(false)
-      const notice = page.getByText('请检查您的网络连接!')
+      const notice = page.locator('.van-toast').getByText('请检查您的网络连接!')
       await page.waitForTimeout(1500)
       expect(await notice.isVisible()).toBe(false)
       await notice.waitFor({ state: 'visible', timeout: 3000 })

@@ -7,9 +7,39 @@ import { asModal } from './modal'
 
 export type ToastPosition = 'top' | 'middle' | 'bottom'
 
-/** A short message: 2 s unless told otherwise. */
+/** A short message: 2 s unless told otherwise; a screen reader reads it too. */
 export function toast(message: string, position: ToastPosition = 'middle', duration = 2000): void {
   showToast({ message, position, duration, forbidClick: false })
+  announce(message, duration)
+}
+
+const ANNOUNCER_ID = 'cs-announcer'
+/** Long enough for a screen reader to notice the emptied region before the new text. */
+const ANNOUNCE_DELAY_MS = 100
+
+/**
+ * Vant's toast has no role, so a screen reader would not hear it. Its text goes to one polite
+ * live region as well, which stays in the page: a region that exists before its text changes
+ * is read, and emptying it first lets the same message be read twice in a row. The text
+ * leaves the region when the toast goes.
+ */
+export function announce(message: string, shownFor = 2000): void {
+  let region = document.getElementById(ANNOUNCER_ID)
+  if (!region) {
+    region = document.createElement('div')
+    region.id = ANNOUNCER_ID
+    region.className = 'visually-hidden'
+    region.setAttribute('role', 'status')
+    region.setAttribute('aria-live', 'polite')
+    document.body.append(region)
+  }
+  region.textContent = ''
+  const target = region
+  window.setTimeout(() => (target.textContent = message), ANNOUNCE_DELAY_MS)
+  // Gone with the toast, unless a newer message has taken its place.
+  window.setTimeout(() => {
+    if (target.textContent === message) target.textContent = ''
+  }, ANNOUNCE_DELAY_MS + shownFor)
 }
 
 /** A message box titled "提示" with one confirm button, not closed by a tap outside. */

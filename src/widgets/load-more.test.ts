@@ -127,7 +127,7 @@ describe('useNextPage', () => {
           pageOf: (reply) => (Array.isArray(reply) ? (reply as Row[]) : null),
           append: (records) => rows.push(...records),
         })
-        return () => h(LoadMoreList, { finished: pager.allLoaded.value, onLoad: pager.loadBottom })
+        return () => h(LoadMoreList, { finished: pager.allLoaded.value, loading: pager.waiting.value, onLoad: pager.loadBottom })
       },
     })
     wrapper = mount(Host, { attachTo: document.body })
@@ -153,8 +153,8 @@ describe('useNextPage', () => {
     expect(footText()).toBe('加载中...')
     await vi.advanceTimersByTimeAsync(1)
     expect(asked).toEqual([2])
-    // Out, but not answered: the indicator is down, the end flag still up.
-    expect(footText()).toBe('没有更多了')
+    // Out, but not answered: the end flag is still up, yet the foot does not claim the end.
+    expect(footText()).toBe('加载中...')
     await pullUp()
     await vi.advanceTimersByTimeAsync(2000)
     expect(asked).toEqual([2])
@@ -163,6 +163,7 @@ describe('useNextPage', () => {
     await flushPromises()
     expect(rows.map((r) => r.id)).toEqual([11, 12])
     expect([pager.page.value, pager.allLoaded.value]).toEqual([2, false])
+    expect(footText()).toBe('')
   })
 
   it.each([
@@ -175,6 +176,7 @@ describe('useNextPage', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await flushPromises()
     expect([pager.page.value, pager.allLoaded.value]).toEqual([1, true])
+    expect(footText()).toBe('没有更多了')
     expect(toastText()).toBe(toast)
     await pullUp()
     await vi.advanceTimersByTimeAsync(2000)

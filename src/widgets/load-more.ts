@@ -30,6 +30,8 @@ export interface NextPage {
   page: Ref<number>
   /** Set from the start of a load until a non-empty page arrives; kept after the end or a failure. */
   allLoaded: Ref<boolean>
+  /** Set from a pull that loads until its reply came (or failed): the list's foot says "加载中...". */
+  waiting: Ref<boolean>
   /** The load-more list's `load` callback. */
   loadBottom: (done: () => void) => void
 }
@@ -44,6 +46,7 @@ export interface NextPage {
 export function useNextPage<T>(options: NextPageOptions<T>): NextPage {
   const page = ref(1)
   const allLoaded = ref(false)
+  const waiting = ref(false)
   let timer: ReturnType<typeof setTimeout> | null = null
   onBeforeUnmount(() => {
     if (timer !== null) clearTimeout(timer)
@@ -56,6 +59,7 @@ export function useNextPage<T>(options: NextPageOptions<T>): NextPage {
       return
     }
     allLoaded.value = true
+    waiting.value = true
     const next = page.value + 1
     timer = setTimeout(() => {
       timer = null
@@ -63,16 +67,20 @@ export function useNextPage<T>(options: NextPageOptions<T>): NextPage {
       done()
       reply.then(
         (body) => {
+          waiting.value = false
           const records = options.pageOf(body)
           if (!records || records.length === 0) return
           options.append(records)
           page.value = next
           allLoaded.value = false
         },
-        () => toast(LOAD_FAILED),
+        () => {
+          waiting.value = false
+          toast(LOAD_FAILED)
+        },
       )
     }, options.delayMs ?? NEXT_PAGE_DELAY_MS)
   }
 
-  return { page, allLoaded, loadBottom }
+  return { page, allLoaded, waiting, loadBottom }
 }

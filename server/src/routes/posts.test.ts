@@ -112,7 +112,7 @@ describe('the feed', () => {
 })
 
 describe('likes', () => {
-  it('keep one row per student and item, so a repeated like or unlike changes nothing', async () => {
+  it('keep one row per student and item: a repeated like or unlike changes nothing and is refused', async () => {
     const [, post] = await page(1, lin)
     const start = (await detail(post.content_id, lin)).favor_cnt
     const rows = () =>
@@ -127,22 +127,33 @@ describe('likes', () => {
     expect(base).toBe((await rows()).length)
 
     expect(await favor(zhou, post.content_id, 0, '1')).toMatchObject({ retcode: '0' })
-    expect(await favor(zhou, post.content_id, 0, '1')).toMatchObject({ retcode: '0' })
+    expect(await favor(zhou, post.content_id, 0, '1')).toMatchObject({ retcode: '-409' })
     expect(await detail(post.content_id, zhou)).toMatchObject({ favor_cnt: base + 1, my_favor: 1 })
     // The other student sees the count, not the heart.
     expect((await detail(post.content_id, lin)).my_favor).toBe(start === base ? 0 : 1)
 
-    await favor(zhou, post.content_id, 0, '0')
-    await favor(zhou, post.content_id, 0, '0')
+    expect(await favor(zhou, post.content_id, 0, '0')).toMatchObject({ retcode: '0' })
+    expect(await favor(zhou, post.content_id, 0, '0')).toMatchObject({ retcode: '-409' })
     expect(await detail(post.content_id, zhou)).toMatchObject({ favor_cnt: base, my_favor: 0 })
     expect((await rows()).length).toBe(base)
+  })
+
+  it('takes one of two likes (or unlikes) of one student that arrive together', async () => {
+    const [, , post] = await page(1, zhou)
+    await favor(zhou, post.content_id, 0, '0')
+    const base = (await detail(post.content_id, zhou)).favor_cnt
+    for (const value of ['1', '0'] as const) {
+      const replies = await Promise.all([favor(zhou, post.content_id, 0, value), favor(zhou, post.content_id, 0, value)])
+      expect(replies.map((r) => r.retcode).sort()).toEqual(['-409', '0'])
+    }
+    expect(await detail(post.content_id, zhou)).toMatchObject({ favor_cnt: base, my_favor: 0 })
   })
 
   it('count on replies from the rows as well', async () => {
     const [post] = await page(1)
     const [first] = (await replies(post.content_id, zhou)).filter((r) => r.rel_reply_id === null)
     await favor(zhou, first.reply_id, 1, '1')
-    await favor(zhou, first.reply_id, 1, '1')
+    expect(await favor(zhou, first.reply_id, 1, '1')).toMatchObject({ retcode: '-409' })
     const [again] = (await replies(post.content_id, zhou)).filter((r) => r.reply_id === first.reply_id)
     const rows = await posts().selectFrom('post_favors').select('stu_id').where('item_type', '=', 1).where('item_id', '=', first.reply_id).execute()
     expect(again).toMatchObject({ favor_cnt: rows.length, my_favor: 1 })

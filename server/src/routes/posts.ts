@@ -176,16 +176,24 @@ postsRoutes.get('/weibo/favor.do', async (c) => {
       : await db.selectFrom('post_replies').select('reply_id').where('reply_id', '=', key).executeTakeFirst()
   if (!exists) return refuse(c, type === 0 ? NO_POST : '回复不存在', '-404')
   const row = { stu_id: stuId, item_type: type, item_id: key }
-  // One row per student and item: a second like, or an unlike of what was never liked, changes nothing.
+  // One row per student and item. A like or unlike that changes nothing (a second tap sent
+  // at once, or a heart shown stale) is refused, so the app never moves its count for it.
   if (favor === '1') {
-    await db
+    const added = await db
       .insertInto('post_favors')
       .values(row)
       .onConflict((oc) => oc.columns(['stu_id', 'item_type', 'item_id']).doNothing())
-      .execute()
+      .executeTakeFirst()
+    if (Number(added.numInsertedOrUpdatedRows ?? 0) === 0) return refuse(c, '已经点过赞了', '-409')
     return done(c, '点赞成功')
   }
-  await db.deleteFrom('post_favors').where('stu_id', '=', stuId).where('item_type', '=', type).where('item_id', '=', key).execute()
+  const removed = await db
+    .deleteFrom('post_favors')
+    .where('stu_id', '=', stuId)
+    .where('item_type', '=', type)
+    .where('item_id', '=', key)
+    .executeTakeFirst()
+  if (Number(removed.numDeletedRows) === 0) return refuse(c, '还没有点赞', '-409')
   return done(c, '已取消点赞')
 })
 
