@@ -11,7 +11,7 @@ import cover4 from '../../assets/course/icons-4.svg'
 /** A bought course as the course list sends it. */
 export interface CourseEntry {
   product_id: Id
-  /** Shown here as plain text, as it stands. */
+  /** May carry markup written for the bank's rows: shown here as its words (markupText), never as markup. */
   product_name: string
   remark: string
   payment_time: string
