@@ -258,18 +258,37 @@ export async function exerciseTaps(browser, base, taps = 20) {
   }
 }
 
+/** Tops the bench's own fresh database up to `wanted` posts, written as the demo student. */
+async function ensurePosts(base, cookie, stuId, wanted) {
+  let have = 0
+  for (let pageNo = 1; ; pageNo++) {
+    const list = await (await fetch(`${base}${WX}/weibo/topic/list?stu_id=&page_no=${pageNo}&page_size=20`)).json()
+    have += list.length
+    if (list.length < 20) break
+  }
+  for (let i = have; i < wanted; i++) {
+    const body = new URLSearchParams({ stu_id: String(stuId), subject: `练习打卡 第 ${i + 1} 天`, body: '今天做完了一章练习，错题已经整理好。'.repeat(3), platform: 'bench' })
+    await fetch(`${base}${WX}/weibo/submitTopic.do`, { method: 'POST', headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' }, body })
+  }
+}
+
 /** The post feed: 20 pages pulled, then growth of DOM and heap, and a scripted scroll's frames. */
 export async function postFeed(browser, base, pages = 20) {
   const probe = await fetch(`${base}${WX}/weibo/topic/list?stu_id=&page_no=1&page_size=10`)
   if (probe.status !== 200 || !Array.isArray(await probe.json())) return null
+  const { cookie, record, stuId } = await signIn(base)
+  await ensurePosts(base, cookie, stuId, pages * 10 + 10)
   const { context, page, cdp } = await phoneContext(browser, { network: false })
   try {
-    const { cookie, record } = await signIn(base)
     const [name, value] = cookie.split('=')
     await context.addCookies([{ name, value, url: base }])
     await context.addInitScript((text) => localStorage.setItem('loginData', text), JSON.stringify(record))
-    await page.goto(`${base}/#/interaction`)
-    await page.waitForTimeout(2000)
+    // Start-up always opens the home screen first; the feed is reached from there.
+    await page.goto(`${base}/#/home`)
+    await page.locator('.home-package').first().waitFor()
+    await page.evaluate(() => (location.hash = '#/interaction'))
+    await page.locator('.post-item').first().waitFor()
+    await page.waitForTimeout(1000)
     await cdp.send('HeapProfiler.enable')
     const sample = async () => {
       await cdp.send('HeapProfiler.collectGarbage')
@@ -279,15 +298,20 @@ export async function postFeed(browser, base, pages = 20) {
     }
     const growth = [{ pages: 1, ...(await sample()) }]
     // Each further page comes by scrolling to the end of the list, as a student does.
-    const countPosts = () => page.evaluate(() => document.querySelectorAll('[data-post], .post-card, .feed-item, article').length)
+    const countPosts = () => page.evaluate(() => document.querySelectorAll('.post-item').length)
     let pulled = 1
     let posts = await countPosts()
+    // The list loads on a deliberate gesture: scrolled to its end, pulled up past it and let go.
+    const touch = (type, y) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }] })
     for (let tries = 0; pulled < pages && tries < pages * 4; tries++) {
       await page.evaluate(() => {
-        const scroller = [...document.querySelectorAll('*')].find((el) => el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible') ?? document.scrollingElement
+        const scroller = document.querySelector('.load-more') ?? document.scrollingElement
         scroller.scrollTop = scroller.scrollHeight
-        window.scrollTo(0, document.body.scrollHeight)
       })
+      await page.waitForTimeout(200)
+      await touch('touchStart', 500)
+      for (let y = 490; y >= 400; y -= 10) await touch('touchMove', y)
+      await touch('touchEnd', 400)
       await page.waitForTimeout(1500)
       const now = await countPosts()
       if (now > posts) {
@@ -298,7 +322,7 @@ export async function postFeed(browser, base, pages = 20) {
     }
     await page.evaluate(() => window.scrollTo(0, 0))
     const frames = await page.evaluate(async () => {
-      const scroller = [...document.querySelectorAll('*')].find((el) => el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible') ?? document.scrollingElement
+      const scroller = document.querySelector('.load-more') ?? document.scrollingElement
       scroller.scrollTop = 0
       const times = []
       let last = performance.now()
@@ -307,7 +331,6 @@ export async function postFeed(browser, base, pages = 20) {
           times.push(now - last)
           last = now
           scroller.scrollTop += 40
-          window.scrollBy(0, 40)
           const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1
           if (atEnd || times.length > 2000) resolve()
           else requestAnimationFrame(step)

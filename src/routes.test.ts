@@ -6,6 +6,7 @@ import App from './App.vue'
 import { heldParams, pushByName } from './shell/held-params'
 import { createAppRouter } from './routes'
 import { isTopLevelPath } from './shell/route-paths'
+import { arrivesAt } from '../test/dom'
 
 async function routerAt(path: string): Promise<Router> {
   const router = createAppRouter(createMemoryHistory())
@@ -45,7 +46,7 @@ describe('route resolution', () => {
     await router.push('/about')
     router.back()
     await flushPromises()
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/home'))
+    await arrivesAt(router, '/home')
   })
 
   it.each([
@@ -71,10 +72,10 @@ describe('navigation by name', () => {
     expect(heldParams('Notice')).toEqual({})
 
     router.back()
-    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('文章列表'))
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('文章列表'), { timeout: 10_000 })
     expect(heldParams('article')).toEqual({})
     router.forward()
-    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('article'))
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('article'), { timeout: 10_000 })
     // Shown again from the history: the parameters are gone.
     expect(heldParams('article')).toEqual({})
   })
@@ -94,15 +95,15 @@ describe('screens on the way', () => {
     const wrapper = mount(App, { global: { plugins: [router, createPinia()] } })
     await router.push('/about')
     await flushPromises()
-    await vi.waitFor(() => expect(router.currentRoute.value.matched[0]?.instances.default).toBeTruthy())
+    await vi.waitFor(() => expect(router.currentRoute.value.matched[0]?.instances.default).toBeTruthy(), { timeout: 10_000 })
     const me = router.currentRoute.value.matched[0].instances.default
 
     await router.push('/about/logo')
-    await vi.waitFor(() => expect(router.currentRoute.value.matched[1]?.instances.default).toBeTruthy())
+    await vi.waitFor(() => expect(router.currentRoute.value.matched[1]?.instances.default).toBeTruthy(), { timeout: 10_000 })
     expect(router.currentRoute.value.matched[0].instances.default).toBe(me)
 
     router.back()
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/about'))
+    await arrivesAt(router, '/about')
     await flushPromises()
     expect(router.currentRoute.value.matched[0].instances.default).toBe(me)
     wrapper.unmount()

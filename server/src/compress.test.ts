@@ -1,3 +1,6 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Hono } from 'hono'
@@ -71,5 +74,24 @@ describe('the body limit', () => {
     expect(over.status).toBe(413)
     const under = await probe.request(at('/echo'), { method: 'POST', headers: form, body: 'x'.repeat(500) })
     expect(await under.json()).toEqual({ length: 500 })
+  })
+})
+
+describe('the built app', () => {
+  it('serves hashed files to be kept for good, and large ones gzipped by the stock middleware', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'chengsui-static-'))
+    try {
+      mkdirSync(join(dir, 'assets'))
+      const code = `export const text = ${JSON.stringify('心理'.repeat(2000))}\n`
+      writeFileSync(join(dir, 'assets', 'index-abc123.js'), code)
+      const app = createApp({ db: server.db, dialect: 'sqlite', config: { ...server.config, staticDir: dir } })
+      const res = await app.request('http://localhost/assets/index-abc123.js', { headers: gzipped })
+      expect(res.status).toBe(200)
+      expect(res.headers.get('cache-control')).toBe('public, max-age=31536000, immutable')
+      expect(res.headers.get('content-encoding')).toBe('gzip')
+      expect(gunzipSync(Buffer.from(await res.arrayBuffer())).toString()).toBe(code)
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

@@ -78,6 +78,9 @@ export function sanitize(markup: string | number | null | undefined): string {
  * for the bank's rich rows ("心理咨询师<small>（三级）</small>") reads as its words, not its tags.
  */
 export function markupText(markup: string | number | null | undefined): string {
-  // Parsed after cleaning, so a script's own text is gone too; a parsed document runs nothing.
-  return new DOMParser().parseFromString(sanitize(markup), 'text/html').body.textContent ?? ''
+  if (markup === null || markup === undefined) return ''
+  // A parsed document runs no script and loads no picture; the words are printed as text.
+  const doc = new DOMParser().parseFromString(String(markup), 'text/html')
+  for (const node of doc.querySelectorAll('script, style, template, noscript')) node.remove()
+  return doc.body.textContent ?? ''
 }

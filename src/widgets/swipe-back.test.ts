@@ -5,6 +5,7 @@ import { createMemoryHistory } from 'vue-router'
 import { createAppRouter } from '../routes'
 import { triggerDrag, triggerTouch, type Point } from '../../test/touch'
 import { attachSwipeBack, useSwipeBack } from './swipe-back'
+import { arrivesAt } from '../../test/dom'
 
 const W = 375
 
@@ -132,7 +133,7 @@ describe('useSwipeBack', () => {
 
     triggerDrag(el, [10, 100], [[10 + 0.5 * W, 100]])
     expect(back).toHaveBeenCalledTimes(1)
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/about'))
+    await arrivesAt(router, '/about')
 
     wrapper.unmount()
     triggerDrag(el, [10, 100], [[10 + 0.5 * W, 100]])

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createMemoryHistory, type Router } from 'vue-router'
@@ -8,6 +8,7 @@ import Loding from './Loding.vue'
 import Tabber from './Tabber.vue'
 import Top from './Top.vue'
 import { tabList, type TabEntry } from './tab-icons'
+import { arrivesAt } from '../../test/dom'
 
 let router: Router
 let pinia: Pinia
@@ -50,10 +51,10 @@ describe('Tabber', () => {
     await flushPromises()
     expect(router.currentRoute.value.fullPath).toBe('/home')
     await me.trigger('click')
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/about'))
+    await arrivesAt(router, '/about')
     // Nothing was added to the history by the two taps that went nowhere.
     router.back()
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/home'))
+    await arrivesAt(router, '/home')
   })
 
 })
@@ -78,7 +79,7 @@ describe('Top', () => {
     expect(wrapper.find('h1').text()).toBe('设置')
     await wrapper.get('button[aria-label="返回"]').trigger('click')
     await flushPromises()
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/about'))
+    await arrivesAt(router, '/about')
   })
 })
 

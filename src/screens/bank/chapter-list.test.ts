@@ -1,10 +1,10 @@
-import { describe, expect, it, vi, beforeEach } from 'vitest'
+import { describe, expect, it, beforeEach } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
 import type { Router } from 'vue-router'
 import ChapterList from './ChapterList.vue'
 import { freshApp } from '../../../test/app'
-import { settle, toastText } from '../../../test/dom'
+import { arrivesAt, settle, toastText } from '../../../test/dom'
 import { fakeSchool, type Reply, type FakeSchool } from '../../../test/fake-school'
 import { isResetDone } from './chapter-list'
 
@@ -135,7 +135,7 @@ describe('chapter list', () => {
     expect(school.to('kaoshi/section')).toHaveLength(1)
 
     router.back()
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/about/topic/titleBank/exam'))
+    await arrivesAt(router, '/about/topic/titleBank/exam')
     await settle()
     expect(school.to('kaoshi/section')).toHaveLength(2)
     expect(school.to('kaoshi/section')[1].params).toEqual([

@@ -1,11 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
 import type { Router } from 'vue-router'
 import WrongList from './WrongList.vue'
 import WrongReview from './WrongReview.vue'
 import { freshApp } from '../../../test/app'
-import { settle, toastText } from '../../../test/dom'
+import { arrivesAt, settle, toastText } from '../../../test/dom'
 import { fakeSchool, type FakeSchool, type SentRequest } from '../../../test/fake-school'
 import type { QuestionDetail } from './question'
 
@@ -105,6 +105,6 @@ describe('wrong-question review', () => {
   it('goes back to the list with "关闭"', async () => {
     await reviewFrom(2)
     await bar('关闭').trigger('click')
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/about/titlerecord'))
+    await arrivesAt(router, '/about/titlerecord')
   })
 })

@@ -1,8 +1,7 @@
 import type { Kysely } from 'kysely'
 import { idColumn, type MigrationContext } from '../migrate.ts'
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- frozen in time: no app table types here
-export async function up(db: Kysely<any>, { dialect }: MigrationContext): Promise<void> {
+export async function up(db: Kysely<unknown>, { dialect }: MigrationContext): Promise<void> {
   await db.schema
     .createTable('course_lessons')
     .addColumn('lesson_id', 'integer', idColumn(dialect))
