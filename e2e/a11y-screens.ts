@@ -22,6 +22,20 @@ const tap = async (page: Page, selector: string) => {
   await target.click()
 }
 
+/** A picture for the album's file input, drawn on a canvas in the page. */
+async function albumPicture(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 320
+    canvas.height = 240
+    const g = canvas.getContext('2d') as CanvasRenderingContext2D
+    g.fillStyle = '#167a52'
+    g.fillRect(0, 0, 320, 240)
+    return canvas.toDataURL('image/png').split(',')[1]
+  })
+  return Buffer.from(base64, 'base64')
+}
+
 export const SCREENS: Screen[] = [
   { name: '首页', hash: '#/home' },
   { name: '通知', hash: '#/home', via: (page) => tap(page, '.home-bell'), studentOnly: true },
@@ -39,6 +53,21 @@ export const SCREENS: Screen[] = [
   },
   { name: '我的', hash: '#/about' },
   { name: '编辑资料', hash: '#/about/edit', studentOnly: true },
+  { name: '换头像', hash: '#/about/edit', via: (page) => tap(page, '[aria-label="更换头像"]'), studentOnly: true },
+  {
+    name: '剪切头像',
+    hash: '#/about/edit',
+    via: async (page) => {
+      await tap(page, '[aria-label="更换头像"]')
+      const picture = await albumPicture(page)
+      const chooser = page.waitForEvent('filechooser')
+      await tap(page, '.van-action-sheet__item >> nth=1')
+      await (await chooser).setFiles({ name: 'album.png', mimeType: 'image/png', buffer: picture })
+      await page.waitForURL(/#\/about\/edit\/cropper$/)
+      await page.locator('.van-action-sheet').waitFor({ state: 'hidden' })
+    },
+    studentOnly: true,
+  },
   { name: '购买记录', hash: '#/about/record', studentOnly: true },
   { name: '错题集', hash: '#/about/titlerecord', studentOnly: true },
   { name: '错题', hash: '#/about/titlerecord', via: (page) => tap(page, '.wrong-badge'), studentOnly: true },
@@ -88,6 +117,15 @@ export const SCREENS: Screen[] = [
   { name: '课程列表', hash: '#/course', via: (page) => tap(page, '.course-play'), studentOnly: true },
   { name: '互动', hash: '#/interaction' },
   { name: '发帖', hash: '#/interaction', via: (page) => tap(page, '.post-feed-bar-item >> nth=1'), studentOnly: true },
+  {
+    name: '看图',
+    hash: '#/interaction',
+    via: async (page) => {
+      await tap(page, '.post-picture')
+      await page.locator('.van-image-preview').waitFor()
+    },
+    studentOnly: true,
+  },
   // A guest is told in a message box that posts are for students.
   { name: '帖子', hash: '#/interaction', via: (page) => tap(page, '.post-item-body') },
   {

@@ -206,6 +206,12 @@ describe('community posts against the real server', () => {
 
       await newest.locator('.post-picture').nth(1).click()
       await expect.poll(() => page.locator('.van-image-preview__index').innerText()).toBe('2 / 2')
+      // A modal box that takes the focus, each picture saying which one it is; closed by Escape, the focus is back on the thumbnail.
+      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('查看图片')
+      expect(await page.locator('.van-image-preview img').evaluateAll((imgs: HTMLImageElement[]) => imgs.map((img) => img.alt))).toEqual(['图片 1/2', '图片 2/2'])
+      await page.keyboard.press('Escape')
+      await page.locator('.van-image-preview').waitFor({ state: 'hidden' })
+      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('查看图片 2/2')
     } finally {
       await context.close()
     }

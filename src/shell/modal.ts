@@ -1,10 +1,14 @@
 // Message boxes are modal for a screen reader and the keyboard too: while one shows, the
 // app behind it is inert; the box is named by its title and holds the focus, which goes
 // back where it was once the box is closed.
+import type { OverlayProps } from 'vant'
 import { nextTick } from 'vue'
 
 let open = 0
 let counter = 0
+
+/** For a popup that closes on a tap outside: Vant makes its overlay a button, which needs a name. */
+export const CLOSE_OVERLAY: Partial<OverlayProps> & { 'aria-label': string } = { 'aria-label': '关闭' }
 
 /** Gives the newest Vant dialog a real name: Vant points aria-labelledby at the title text itself. */
 function labelNewestDialog(): void {
