@@ -183,6 +183,23 @@ describe('useNextPage', () => {
     expect(asked).toEqual([2])
   })
 
+  it.each([
+    { name: 'a page', reply: () => Promise.resolve([{ id: 31 }]), allLoaded: false, toast: null },
+    { name: 'a failure', reply: () => Promise.reject(new TypeError('Failed to fetch')), allLoaded: true, toast: '获取数据失败!' },
+  ])('after a restart in the wait, $name for the old count is not shown but still settles the end flag', async ({ reply, allLoaded, toast }) => {
+    rows.push({ id: 1 }, { id: 2 })
+    pager.page.value = 3
+    replies[4] = reply
+    await pullUp()
+    pager.restart()
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushPromises()
+    expect(asked).toEqual([4])
+    expect(rows.map((r) => r.id)).toEqual([1, 2])
+    expect([pager.page.value, pager.allLoaded.value, pager.waiting.value]).toEqual([1, allLoaded, false])
+    expect(toastText()).toBe(toast)
+  })
+
   it('drops a waiting load when the screen goes', async () => {
     await pullUp()
     wrapper.unmount()

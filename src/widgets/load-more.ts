@@ -26,7 +26,7 @@ export interface NextPageOptions<T> {
 }
 
 export interface NextPage {
-  /** Number of the last page shown; a refresh sets it back to 1 itself. */
+  /** Number of the last page shown; `restart` sets it back to 1. */
   page: Ref<number>
   /** Set from the start of a load until a non-empty page arrives; kept after the end or a failure. */
   allLoaded: Ref<boolean>
@@ -34,6 +34,8 @@ export interface NextPage {
   waiting: Ref<boolean>
   /** The load-more list's `load` callback. */
   loadBottom: (done: () => void) => void
+  /** For a refresh: back to page 1, and a further page still on its way is dropped when it comes. */
+  restart: () => void
 }
 
 /**
@@ -41,13 +43,17 @@ export interface NextPage {
  * `page` + 1 and ends the pull-up indicator as soon as the request is out (not on the
  * reply). A non-empty page is appended and clears `allLoaded`; an empty page, any other
  * reply, or a failed request (with its toast) leaves it set, so the list loads no further.
- * A refresh does not clear it. The timer is dropped when the screen goes.
+ * A refresh does not clear it. A page asked for before a refresh (`restart`) no longer follows
+ * what is shown: its reply settles the flags as above but is neither appended nor counted.
+ * The timer is dropped when the screen goes.
  */
 export function useNextPage<T>(options: NextPageOptions<T>): NextPage {
   const page = ref(1)
   const allLoaded = ref(false)
   const waiting = ref(false)
   let timer: ReturnType<typeof setTimeout> | null = null
+  /** Counts the refreshes; a load belongs to the round it was pulled in. */
+  let round = 0
   onBeforeUnmount(() => {
     if (timer !== null) clearTimeout(timer)
     timer = null
@@ -61,6 +67,7 @@ export function useNextPage<T>(options: NextPageOptions<T>): NextPage {
     allLoaded.value = true
     waiting.value = true
     const next = page.value + 1
+    const pulledIn = round
     timer = setTimeout(() => {
       timer = null
       const reply = options.request(next)
@@ -70,8 +77,10 @@ export function useNextPage<T>(options: NextPageOptions<T>): NextPage {
           waiting.value = false
           const records = options.pageOf(body)
           if (!records || records.length === 0) return
-          options.append(records)
-          page.value = next
+          if (pulledIn === round) {
+            options.append(records)
+            page.value = next
+          }
           allLoaded.value = false
         },
         () => {
@@ -82,5 +91,10 @@ export function useNextPage<T>(options: NextPageOptions<T>): NextPage {
     }, options.delayMs ?? NEXT_PAGE_DELAY_MS)
   }
 
-  return { page, allLoaded, waiting, loadBottom }
+  function restart(): void {
+    round++
+    page.value = 1
+  }
+
+  return { page, allLoaded, waiting, loadBottom, restart }
 }

@@ -148,6 +148,39 @@ describe('article pages', () => {
     expect(titles()).toHaveLength(10)
   })
 
+  it.each([
+    { name: 'before', first: 'stale' },
+    { name: 'after', first: 'fresh' },
+  ] as const)('drops a further page that arrives $name the refresh shows page 1, and the next pull asks for page 2', async ({ first }) => {
+    const held: Record<string, () => void> = {}
+    const hold = (no: string, reply: unknown[]) => (pages[no] = () => new Promise((resolve) => (held[no] = () => resolve(reply))))
+    await open()
+    await pullUp()
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    // Page 3 is on its way when the student pulls down for page 1.
+    hold('3', rows(11, 3))
+    hold('1', rows(1, 5))
+    await pullUp()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(asked()).toEqual([1, 2, 3])
+    await pullDown()
+    expect(asked()).toEqual([1, 2, 3, 1])
+    expect(wrapper.get('.load-more-foot').text()).toBe('加载中...')
+    for (const no of first === 'stale' ? ['3', '1'] : ['1', '3']) {
+      held[no]()
+      await settle()
+    }
+    expect(titles()).toEqual(['文章1', '文章2', '文章3', '文章4', '文章5'])
+    expect(wrapper.get('.load-more-foot').text()).toBe('')
+
+    await pullUp()
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(asked()).toEqual([1, 2, 3, 1, 2])
+    expect(titles()).toHaveLength(10)
+  })
+
   it('holds the spinner over the first page until its reply', async () => {
     let answer: (rows: unknown) => void = () => {}
     pages['1'] = () => new Promise((resolve) => (answer = resolve))

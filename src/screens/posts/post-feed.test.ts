@@ -98,6 +98,40 @@ describe('post feed paging', () => {
   })
 
   it.each([
+    { name: 'before', first: 'stale' },
+    { name: 'after', first: 'fresh' },
+  ] as const)('drops a further page that arrives $name the refresh shows page 1, and the next pull asks for page 2', async ({ first }) => {
+    const held: Record<number, () => void> = {}
+    const hold = (no: number) => new Promise((resolve) => (held[no] = () => resolve(pageOf(no))))
+    let refreshed = false
+    const reply: Record<number, () => unknown> = { 1: () => (refreshed ? hold(1) : pageOf(1)), 2: () => pageOf(2), 3: () => hold(3) }
+    await openFeed({}, 7, { 'topic/list': (r: SentRequest) => reply[Number(r.fields.page_no)]?.() ?? [] })
+    await pull('up')
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    refreshed = true
+    await pull('up')
+    await vi.advanceTimersByTimeAsync(1000)
+    await pull('down')
+    expect(listRequests()).toEqual(['1', '2', '3', '1'])
+    expect(app.wrapper.get('.load-more-foot').text()).toBe('加载中...')
+    for (const no of first === 'stale' ? [3, 1] : [1, 3]) {
+      held[no]()
+      await settle()
+      // Page 1 shows a second after its reply.
+      await vi.advanceTimersByTimeAsync(1000)
+    }
+    expect(items().map((i) => i.get('.post-item-text').text())).toEqual(pageOf(1).map((p) => p.body))
+    expect(app.wrapper.get('.load-more-foot').text()).toBe('')
+
+    await pull('up')
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(listRequests()).toEqual(['1', '2', '3', '1', '2'])
+    expect(items()).toHaveLength(20)
+  })
+
+  it.each([
     { name: 'an envelope', reply: { retcode: '-200', retmsg: '没有了' } as Reply, toast: null },
     { name: 'a failed request', reply: FAIL as Reply, toast: '获取数据失败!' },
   ])('ends paging for good after $name for the next page', async ({ reply, toast }) => {
