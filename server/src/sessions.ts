@@ -4,6 +4,7 @@ import type { MiddlewareHandler } from 'hono'
 import { getCookie, setCookie } from 'hono/cookie'
 import type { AppEnv, Ctx } from './http.ts'
 import type { DB } from './db/index.ts'
+import { preparedRead } from './db/prepared.ts'
 
 export const SESSION_COOKIE = 'cs_sid'
 
@@ -11,12 +12,14 @@ function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
+const sessionOf = preparedRead((db, p: { tokenHash: string }) => db.selectFrom('sessions').select(['stu_id', 'expires_at']).where('token_hash', '=', p.tokenHash))
+
 export const sessionMiddleware: MiddlewareHandler<AppEnv> = async (c, next) => {
   c.set('sessionStudent', null)
   const token = getCookie(c, SESSION_COOKIE)
   if (token && /^[\w-]{20,100}$/.test(token)) {
     const { db } = c.get('deps')
-    const row = await db.selectFrom('sessions').select(['stu_id', 'expires_at']).where('token_hash', '=', digest(token)).executeTakeFirst()
+    const [row] = await sessionOf(db, { tokenHash: digest(token) })
     if (row && row.expires_at > new Date().toISOString()) c.set('sessionStudent', row.stu_id)
     else if (row) await db.deleteFrom('sessions').where('token_hash', '=', digest(token)).execute()
   }

@@ -7,6 +7,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import type { Config } from '../config.ts'
 import type { CoreTables } from './tables.ts'
 import { withStatementCache } from './statement-cache.ts'
+import { registerDirectRead } from './prepared.ts'
 
 export type Dialect = 'sqlite' | 'postgres'
 
@@ -31,7 +32,13 @@ export function openDatabase(config: Pick<Config, 'databaseUrl' | 'sqliteFile'>)
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  const db = new Kysely<CoreTables>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
+  const statements = withStatementCache(sqlite)
+  const db = new Kysely<CoreTables>({ dialect: new SqliteDialect({ database: statements }) })
+  // The one connection is synchronous: outside a transaction a read sees what is committed,
+  // with or without Kysely's turn-taking around it. While a transaction is open (its
+  // statements are interleaved with awaits) reads wait their turn through Kysely instead, so
+  // they never see what the transaction has not committed.
+  registerDirectRead(db, (text, parameters) => (sqlite.inTransaction ? undefined : statements.prepare(text).all(parameters)))
   return { db, dialect: 'sqlite', close: () => db.destroy() }
 }
 

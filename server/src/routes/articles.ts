@@ -5,6 +5,7 @@ import { Hono } from 'hono'
 import { Refusal, check, done, readParams, refuse, requireStudent, studentOf, type AppEnv, type Ctx } from '../http.ts'
 import { nowText } from '../db/index.ts'
 import type { ArticleTables } from '../db/articles-tables.ts'
+import { preparedRead } from '../db/prepared.ts'
 
 // Article area: categories, article pages, one article, its comments (two levels), likes
 // and new comments. Reading is open to guests; liking and commenting need a student.
@@ -34,13 +35,9 @@ articleRoutes.get('/jianshu/catalog/list', async (c) => {
   return c.json(rows)
 })
 
-articleRoutes.get('/jianshu/essay/list', async (c) => {
-  const p = await readParams(c)
-  const pageNo = wholeIn(p.page_no, 1, MAX_PAGE_NO)
-  const pageSize = wholeIn(p.page_size, 1, MAX_PAGE_SIZE)
-  const catalog = check.text(p.catalog, '请选择分类', { max: 50 })
-  studentOf(c, p.stu_id)
-  const rows = await articleDb(c)
+const essayPage = preparedRead((db, p: { catalog: string; limit: number; offset: number }) =>
+  db
+    .withTables<ArticleTables>()
     .selectFrom('essays as e')
     .innerJoin('essay_catalogs as k', 'k.catalog_id', 'e.catalog_id')
     .select((eb) => [
@@ -50,12 +47,20 @@ articleRoutes.get('/jianshu/essay/list', async (c) => {
       'e.create_time',
       eb.selectFrom('essay_comments as cc').select(eb.fn.countAll<number>().as('n')).whereRef('cc.essay_id', '=', 'e.essay_id').as('comment_cnt'),
     ])
-    .where('k.catalog', '=', catalog)
+    .where('k.catalog', '=', p.catalog)
     .orderBy('e.create_time', 'desc')
     .orderBy('e.essay_id', 'desc')
-    .limit(pageSize)
-    .offset((pageNo - 1) * pageSize)
-    .execute()
+    .limit(p.limit)
+    .offset(p.offset),
+)
+
+articleRoutes.get('/jianshu/essay/list', async (c) => {
+  const p = await readParams(c)
+  const pageNo = wholeIn(p.page_no, 1, MAX_PAGE_NO)
+  const pageSize = wholeIn(p.page_size, 1, MAX_PAGE_SIZE)
+  const catalog = check.text(p.catalog, '请选择分类', { max: 50 })
+  studentOf(c, p.stu_id)
+  const rows = await essayPage(c.get('deps').db, { catalog, limit: pageSize, offset: (pageNo - 1) * pageSize })
   return c.json(rows.map((row) => ({ ...row, comment_cnt: asCount(row.comment_cnt) })))
 })
 

@@ -2,6 +2,7 @@ import { Hono } from 'hono'
 import { check, done, readParams, refuse, requireStudent, studentOf, type AppEnv, type Ctx } from '../http.ts'
 import { nowText } from '../db/index.ts'
 import type { BankTables } from '../db/bank-tables.ts'
+import { preparedRead } from '../db/prepared.ts'
 
 // Question bank area: products, subjects, chapters, questions, answers and orders.
 // Every read is limited to the products the session's student bought: another product's
@@ -136,21 +137,23 @@ const QUESTION_FIELDS = [
   'q.question_answer as questionanswer',
 ] as const
 
+const questionsOf = preparedRead((base, p: { knowId: number; stuId: number }) => {
+  const db = base.withTables<BankTables>()
+  return db
+    .selectFrom('bank_questions as q')
+    .select([...QUESTION_FIELDS, 'q.question_describe as questiondescribe'])
+    .where('q.know_id', '=', p.knowId)
+    .where('q.know_id', 'in', ownedKnowledge(db, p.stuId))
+    .orderBy('q.sort_no')
+    .orderBy('q.question_id')
+})
+
 bankRoutes.get('/kaoshi/bank', async (c) => {
   const p = await readParams(c)
   const knowId = check.id(p.know_id)
   const stuId = studentOf(c, p.stu_id)
   if (stuId === null) return c.json([])
-  const db = bankDb(c)
-  const rows = await db
-    .selectFrom('bank_questions as q')
-    .select([...QUESTION_FIELDS, 'q.question_describe as questiondescribe'])
-    .where('q.know_id', '=', knowId)
-    .where('q.know_id', 'in', ownedKnowledge(db, stuId))
-    .orderBy('q.sort_no')
-    .orderBy('q.question_id')
-    .execute()
-  return c.json(rows)
+  return c.json(await questionsOf(c.get('deps').db, { knowId, stuId }))
 })
 
 bankRoutes.get('/kaoshi/bank/detail', async (c) => {

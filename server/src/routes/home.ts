@@ -1,9 +1,29 @@
 import { Hono } from 'hono'
 import { check, readParams, requireStudent, type AppEnv } from '../http.ts'
 import type { HomeTables } from '../db/home-tables.ts'
+import { preparedRead } from '../db/prepared.ts'
 
 // Home area: packages, offers and notices.
 export const homeRoutes = new Hono<AppEnv>()
+
+const packagesOfClass = preparedRead((db, p: { classId: number }) =>
+  db
+    .withTables<HomeTables>()
+    .selectFrom('home_packages')
+    .select(['package_id', 'class_id', 'class_name', 'teacher'])
+    .where('class_id', '=', p.classId)
+    .orderBy('position')
+    .orderBy('package_id'),
+)
+
+const mallOffers = preparedRead((db) =>
+  db
+    .withTables<HomeTables>()
+    .selectFrom('home_offers')
+    .select(['offer_id as package_id', 'package_name', 'package_price'])
+    .orderBy('position')
+    .orderBy('offer_id'),
+)
 
 /**
  * Public: type 1 lists the recommended packages of one class (class_id required),
@@ -12,25 +32,9 @@ export const homeRoutes = new Hono<AppEnv>()
 homeRoutes.get('/advice', async (c) => {
   const p = await readParams(c)
   const type = check.oneOf(p.type, ['1', '2'] as const)
-  const db = c.get('deps').db.withTables<HomeTables>()
-  if (type === '1') {
-    const classId = check.id(p.class_id)
-    const packages = await db
-      .selectFrom('home_packages')
-      .select(['package_id', 'class_id', 'class_name', 'teacher'])
-      .where('class_id', '=', classId)
-      .orderBy('position')
-      .orderBy('package_id')
-      .execute()
-    return c.json(packages)
-  }
-  const offers = await db
-    .selectFrom('home_offers')
-    .select(['offer_id as package_id', 'package_name', 'package_price'])
-    .orderBy('position')
-    .orderBy('offer_id')
-    .execute()
-  return c.json(offers)
+  const { db } = c.get('deps')
+  if (type === '1') return c.json(await packagesOfClass(db, { classId: check.id(p.class_id) }))
+  return c.json(await mallOffers(db, {}))
 })
 
 /** The session's own notices, newest first. Another student's id, or none, asks for a new login. */

@@ -3,6 +3,7 @@ import { bodyLimit } from 'hono/body-limit'
 import { check, done, isId, readParams, refuse, studentOf, Refusal, type AppEnv, type Ctx } from '../http.ts'
 import { nowText } from '../db/index.ts'
 import type { PostsTables } from '../db/posts-tables.ts'
+import { preparedRead } from '../db/prepared.ts'
 import { TOO_BIG, contentTypeOf, picturesOf, readPicture, removePictures, storePictures } from './post-pictures.ts'
 
 // Community posts (the "weibo" area): the feed, one post with its replies, reply threads,
@@ -36,7 +37,8 @@ const length = (text: string) => [...text].length
 /** No student: -1 matches no row, so `my_favor` comes out 0 for a guest. */
 const viewerId = (stuId: number | null) => stuId ?? -1
 
-function postQuery(db: PostsDb, viewer: number | null) {
+/** The posts with their counts, as seen by `viewer` (a student id, or -1 for a guest). */
+function postQuery(db: PostsDb, viewer: number) {
   return db
     .selectFrom('posts as p')
     .innerJoin('students as s', 's.stu_id', 'p.stu_id')
@@ -59,19 +61,17 @@ function postQuery(db: PostsDb, viewer: number | null) {
         .select(eb.fn.countAll<number>().as('n'))
         .where('m.item_type', '=', 0)
         .whereRef('m.item_id', '=', 'p.content_id')
-        .where('m.stu_id', '=', viewerId(viewer))
+        .where('m.stu_id', '=', viewer)
         .as('my_favor'),
     ])
 }
 
 type PostRow = Awaited<ReturnType<ReturnType<typeof postQuery>['execute']>>[number]
 
+type Picture = { content_id: number; name: string }
+
 /** The rows as the app reads them: counts as numbers, picture names joined by ",". */
-async function withPictures(db: PostsDb, rows: PostRow[]) {
-  const ids = rows.map((r) => r.content_id)
-  const pictures = ids.length
-    ? await db.selectFrom('post_pictures').select(['content_id', 'name']).where('content_id', 'in', ids).orderBy('content_id').orderBy('sort_no').execute()
-    : []
+function withPictures(rows: PostRow[], pictures: Picture[]) {
   return rows.map((row) => ({
     ...row,
     attaches: pictures
@@ -84,6 +84,29 @@ async function withPictures(db: PostsDb, rows: PostRow[]) {
   }))
 }
 
+async function picturesOfPosts(db: PostsDb, ids: number[]): Promise<Picture[]> {
+  if (ids.length === 0) return []
+  return db.selectFrom('post_pictures').select(['content_id', 'name']).where('content_id', 'in', ids).orderBy('content_id').orderBy('sort_no').execute()
+}
+
+const feedPage = preparedRead((base, p: { viewer: number; limit: number; offset: number }) =>
+  postQuery(base.withTables<PostsTables>(), p.viewer).orderBy('p.content_id', 'desc').limit(p.limit).offset(p.offset),
+)
+
+// A page of the feed is every post with an id from its lowest to its highest (the feed lists
+// all posts by id), so one read of that range finds all the page's pictures in one shape;
+// any picture of a post outside the page is dropped again by its id.
+const picturesBetween = preparedRead((base, p: { low: number; high: number }) =>
+  base
+    .withTables<PostsTables>()
+    .selectFrom('post_pictures')
+    .select(['content_id', 'name'])
+    .where('content_id', '>=', p.low)
+    .where('content_id', '<=', p.high)
+    .orderBy('content_id')
+    .orderBy('sort_no'),
+)
+
 // Newest first; a page past the end is an empty list.
 postsRoutes.get('/weibo/topic/list', async (c) => {
   const p = await readParams(c)
@@ -91,13 +114,11 @@ postsRoutes.get('/weibo/topic/list', async (c) => {
   const pageSize = check.id(p.page_size || '10')
   if (pageSize < 1 || pageSize > PAGE_SIZE_MAX) throw new Refusal('参数不正确')
   const viewer = studentOf(c, p.stu_id)
-  const db = postsDb(c)
-  const rows = await postQuery(db, viewer)
-    .orderBy('p.content_id', 'desc')
-    .limit(pageSize)
-    .offset((pageNo - 1) * pageSize)
-    .execute()
-  return c.json(await withPictures(db, rows))
+  const { db } = c.get('deps')
+  const rows = await feedPage(db, { viewer: viewerId(viewer), limit: pageSize, offset: (pageNo - 1) * pageSize })
+  if (rows.length === 0) return c.json([])
+  const pictures = await picturesBetween(db, { low: rows[rows.length - 1].content_id, high: rows[0].content_id })
+  return c.json(withPictures(rows, pictures))
 })
 
 const NO_POST = '帖子不存在或已被删除'
@@ -107,9 +128,9 @@ async function showPost(c: Ctx, raw: string) {
   const viewer = studentOf(c, p.stu_id)
   if (!isId(raw)) return refuse(c, NO_POST)
   const db = postsDb(c)
-  const row = await postQuery(db, viewer).where('p.content_id', '=', Number(raw)).executeTakeFirst()
+  const row = await postQuery(db, viewerId(viewer)).where('p.content_id', '=', Number(raw)).executeTakeFirst()
   if (!row) return refuse(c, NO_POST)
-  const [post] = await withPictures(db, [row])
+  const [post] = withPictures([row], await picturesOfPosts(db, [row.content_id]))
   return c.json(post)
 }
 
