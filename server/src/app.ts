@@ -4,13 +4,12 @@ import { Hono, type MiddlewareHandler } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { compress } from 'hono/compress'
 import { cors } from 'hono/cors'
-import { secureHeaders } from 'hono/secure-headers'
 import { serveStatic } from '@hono/node-server/serve-static'
 import { CONTROL_CHARS_REFUSAL, NeedsLogin, RELOGIN_BODY, Refusal, hasControlChars, type AppDeps, type AppEnv } from './http.ts'
 import { clientAddress } from './client-address.ts'
 import { escapeLogText } from './log.ts'
 import { sessionMiddleware } from './sessions.ts'
-import { compressReplies } from './compress.ts'
+import { SECURITY_HEADERS, compressReplies, isWholeReply } from './compress.ts'
 import { systemRoutes } from './routes/system.ts'
 import { accountRoutes } from './routes/account.ts'
 import { accountCodeRoutes } from './routes/account-codes.ts'
@@ -45,9 +44,14 @@ export function createApp(deps: AppDeps, { log, extraRoutes }: AppOptions = {}):
       log(escapeLogText(`${c.req.method} ${c.req.path} ${c.res.status} ${Date.now() - started}ms`))
     })
   }
-  app.use(secureHeaders({ crossOriginResourcePolicy: 'cross-origin', crossOriginEmbedderPolicy: false }))
+  app.use(async (c, next) => {
+    await next()
+    if (isWholeReply(c.res)) return
+    for (const [name, value] of SECURITY_HEADERS) c.res.headers.set(name, value)
+  })
   // Cross-origin calls with the session cookie only from the native shell's own origins;
-  // any other origin gets no CORS headers at all.
+  // any other origin gets no CORS headers at all. A preflight is answered by the stock
+  // middleware; other requests of an app origin get the same two headers on their reply.
   const appCors = cors({
     origin: (origin) => origin,
     credentials: true,
@@ -56,10 +60,19 @@ export function createApp(deps: AppDeps, { log, extraRoutes }: AppOptions = {}):
     maxAge: 600,
   })
   app.use('/quvexa-*', async (c, next) => {
-    if (deps.config.corsOrigins.includes(c.req.header('origin') ?? '')) return appCors(c, next)
+    const origin = c.req.header('origin') ?? ''
+    const allowed = deps.config.corsOrigins.includes(origin)
+    if (allowed && c.req.method === 'OPTIONS') return appCors(c, next)
+    c.set('corsOrigin', allowed ? origin : null)
     await next()
+    if (isWholeReply(c.res)) return
     // On the finished reply's own headers: c.header() would rebuild the reply around its body.
-    c.res.headers.append('Vary', 'Origin')
+    const headers = c.res.headers
+    if (allowed) {
+      headers.set('Access-Control-Allow-Origin', origin)
+      headers.set('Access-Control-Allow-Credentials', 'true')
+    }
+    if (!/(^|,)\s*origin\s*(,|$)/i.test(headers.get('vary') ?? '')) headers.append('Vary', 'Origin')
   })
   // Actions (".do") change a student's data, and several are plain GETs that a link on
   // another site could trigger with the session cookie. Browsers say where a request comes

@@ -45,22 +45,99 @@ export function acceptsGzip(header: string | undefined): boolean {
   return star
 }
 
+/**
+ * The security headers of every reply, files and pages too: no framing by other sites, no
+ * guessing of content types, no referrer, HTTPS remembered, and the resources usable by the
+ * native shell's own origin.
+ */
+export const SECURITY_HEADERS: readonly (readonly [string, string])[] = [
+  ['Cross-Origin-Opener-Policy', 'same-origin'],
+  ['Cross-Origin-Resource-Policy', 'cross-origin'],
+  ['Origin-Agent-Cluster', '?1'],
+  ['Referrer-Policy', 'no-referrer'],
+  ['Strict-Transport-Security', 'max-age=15552000; includeSubDomains'],
+  ['X-Content-Type-Options', 'nosniff'],
+  ['X-DNS-Prefetch-Control', 'off'],
+  ['X-Download-Options', 'noopen'],
+  ['X-Frame-Options', 'SAMEORIGIN'],
+  ['X-Permitted-Cross-Domain-Policies', 'none'],
+  ['X-XSS-Protection', '0'],
+]
+
+/**
+ * Replies made whole by `compressReplies`: they carry every header of their own already
+ * (security, CORS, Vary), so the middleware around them leaves them as they are.
+ */
+const wholeReplies = new WeakSet<Response>()
+
+export function isWholeReply(res: Response): boolean {
+  return wholeReplies.has(res)
+}
+
+/** The headers after the content ones, by name as the reply writes them (lower case, in order). */
+const TRAILING_HEADERS: [string, string][] = Object.entries<string>(
+  Object.fromEntries([...SECURITY_HEADERS.map(([name, value]) => [name.toLowerCase(), value]), ['vary', 'Accept-Encoding, Origin']]),
+).sort(([a], [b]) => (a < b ? -1 : 1))
+
+/**
+ * A JSON reply's headers as one plain record, in the order a Headers object lists them: the
+ * server writes them as they are, with no Web Headers object built and read back per request.
+ */
+function wholeHeaders(length: number, gzip: boolean, corsOrigin: string | null): Record<string, string> {
+  const headers: Record<string, string> = {}
+  if (corsOrigin !== null) {
+    headers['access-control-allow-credentials'] = 'true'
+    headers['access-control-allow-origin'] = corsOrigin
+  }
+  if (gzip) headers['content-encoding'] = 'gzip'
+  headers['content-length'] = String(length)
+  headers['content-type'] = 'application/json'
+  for (const [name, value] of TRAILING_HEADERS) headers[name] = value
+  return headers
+}
+
+/**
+ * Sizes, compresses and finishes the endpoints' JSON replies. A reply with nothing special
+ * (no header or status set by its handler, no headers of its own) is made whole here, in one
+ * step; any other goes the general way, through the headers of the context and the
+ * middleware around.
+ */
 export const compressReplies: MiddlewareHandler<AppEnv> = async (c, next) => {
   const gzipOk = c.req.method !== 'HEAD' && acceptsGzip(c.req.header('accept-encoding'))
   const plain = c.json
+  const setHeader = c.header
+  const setStatus = c.status
+  // Headers or a status set by a handler (a cookie at login, say) take the general way.
+  let special = false
+  c.header = ((...args: Parameters<typeof setHeader>) => {
+    special = true
+    return setHeader(...args)
+  }) as typeof c.header
+  c.status = ((status: Parameters<typeof setStatus>[0]) => {
+    special = true
+    return setStatus(status)
+  }) as typeof c.status
   const json = (object: unknown, ...rest: unknown[]) => {
     const text = JSON.stringify(object)
     const bytes = Buffer.byteLength(text)
-    c.header('Vary', 'Accept-Encoding', { append: true })
-    if (!gzipOk || bytes < COMPRESS_MIN_BYTES) {
-      c.header('Content-Length', String(bytes))
+    const gzip = gzipOk && bytes >= COMPRESS_MIN_BYTES
+    const body = gzip ? gzipText(text) : text
+    const status = rest[0]
+    if (!special && rest.length <= 1 && (status === undefined || typeof status === 'number')) {
+      // A Buffer is a Uint8Array: the cast only narrows the type of its memory.
+      const res = new Response(body as string | Uint8Array<ArrayBuffer>, { status: (status as number | undefined) ?? 200, headers: wholeHeaders(gzip ? body.length : bytes, gzip, c.get('corsOrigin') ?? null) })
+      wholeReplies.add(res)
+      return res
+    }
+    setHeader('Vary', 'Accept-Encoding', { append: true })
+    if (!gzip) {
+      setHeader('Content-Length', String(bytes))
       return (plain as (...args: unknown[]) => Response)(object, ...rest)
     }
-    const zipped = gzipText(text)
-    c.header('Content-Type', 'application/json')
-    c.header('Content-Encoding', 'gzip')
-    c.header('Content-Length', String(zipped.length))
-    return (c.body as (...args: unknown[]) => Response)(zipped, ...rest)
+    setHeader('Content-Type', 'application/json')
+    setHeader('Content-Encoding', 'gzip')
+    setHeader('Content-Length', String(body.length))
+    return (c.body as (...args: unknown[]) => Response)(body, ...rest)
   }
   c.json = json as typeof c.json
   await next()

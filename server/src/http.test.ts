@@ -195,6 +195,32 @@ describe('CORS', () => {
   })
 })
 
+describe('the headers of every reply', () => {
+  // A plain JSON reply is made whole at once; a refusal, a reply with a status and headers of
+  // its own, a failure, a foreign action and a page that does not exist go the general way.
+  it.each([
+    ['a JSON reply', '/quvexa-wx-dist/probe?stu_id=', {}, 200],
+    ['a JSON reply to the app', '/quvexa-wx-dist/probe?stu_id=', { Origin: APP_ORIGIN }, 200],
+    ['a refusal to the app', '/quvexa-wx-dist/mobile?account=1', { Origin: APP_ORIGIN }, 200],
+    ['a missing picture', '/quvexa-wx-dist/weibo/attach/none.png', { Origin: APP_ORIGIN }, 404],
+    ['a failure', '/quvexa-wx-dist/boom', {}, 500],
+    ['an action from another site', '/quvexa-wx-dist/act.do', { 'Sec-Fetch-Site': 'cross-site' }, 403],
+    ['an unknown endpoint', '/quvexa-wx-dist/nothing', {}, 404],
+    ['a page that does not exist', '/nothing.html', {}, 404],
+  ])('%s', async (_case, path, headers: Record<string, string>, status) => {
+    const res = await probe.request(`http://localhost${path}`, { headers })
+    expect(res.status).toBe(status)
+    expect([res.headers.get('x-frame-options'), res.headers.get('x-content-type-options'), res.headers.get('referrer-policy')]).toEqual(['SAMEORIGIN', 'nosniff', 'no-referrer'])
+    expect(res.headers.get('cross-origin-resource-policy')).toBe('cross-origin')
+    const api = path.startsWith('/quvexa-')
+    expect((res.headers.get('vary') ?? '').split(/,\s*/).filter((v) => v === 'Origin')).toEqual(api ? ['Origin'] : [])
+    const app = headers.Origin === APP_ORIGIN
+    expect([res.headers.get('access-control-allow-origin'), res.headers.get('access-control-allow-credentials')]).toEqual(app ? [APP_ORIGIN, 'true'] : [null, null])
+    const length = res.headers.get('content-length')
+    if (length !== null) expect(Number(length)).toBe((await res.arrayBuffer()).byteLength)
+  })
+})
+
 describe('actions from other sites', () => {
   it.each([
     ['the page itself', { 'Sec-Fetch-Site': 'same-origin' }, 200],

@@ -16,6 +16,8 @@ export type AppEnv = {
     sessionStudent: number | null
     /** The client's address: the socket's, or the one a trusted proxy names. */
     clientAddress: string
+    /** The app origin of a cross-origin call, which its reply names; null for any other request. */
+    corsOrigin: string | null
   }
 }
 
