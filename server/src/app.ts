@@ -1,15 +1,15 @@
 // The school server's HTTP app: middleware, the areas' routes, the built app, and the error envelope.
 import { relative } from 'node:path'
-import { Hono, type MiddlewareHandler } from 'hono'
+import { Hono, type Next } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { compress } from 'hono/compress'
 import { cors } from 'hono/cors'
 import { serveStatic } from '@hono/node-server/serve-static'
-import { CONTROL_CHARS_REFUSAL, NeedsLogin, RELOGIN_BODY, Refusal, hasControlChars, type AppDeps, type AppEnv } from './http.ts'
+import { CONTROL_CHARS_REFUSAL, NeedsLogin, RELOGIN_BODY, Refusal, hasControlChars, type AppDeps, type AppEnv, type Ctx } from './http.ts'
 import { clientAddress } from './client-address.ts'
 import { escapeLogText } from './log.ts'
 import { sessionMiddleware } from './sessions.ts'
-import { SECURITY_HEADERS, compressReplies, isWholeReply } from './compress.ts'
+import { SECURITY_HEADERS, isWholeReply, sizeJsonReplies } from './compress.ts'
 import { systemRoutes } from './routes/system.ts'
 import { accountRoutes } from './routes/account.ts'
 import { accountCodeRoutes } from './routes/account-codes.ts'
@@ -31,6 +31,21 @@ export interface AppOptions {
   extraRoutes?: Hono<AppEnv>
 }
 
+/**
+ * A path or a query with a control character names nothing here, and PostgreSQL would choke
+ * on a NUL in it: refused before any route, those that read a query directly too. The query
+ * is read once, and kept for the handler.
+ */
+function refuseControlChars(c: Ctx): Response | undefined {
+  if (hasControlChars(c.req.path)) return c.json(CONTROL_CHARS_REFUSAL)
+  const query = new URL(c.req.url).searchParams
+  for (const [name, value] of query) {
+    if (hasControlChars(name) || hasControlChars(value)) return c.json(CONTROL_CHARS_REFUSAL)
+  }
+  c.set('query', query)
+  return undefined
+}
+
 /** Methods whose requests the app never reads a body from. */
 const BODYLESS = new Set(['GET', 'HEAD', 'OPTIONS'])
 
@@ -49,6 +64,40 @@ export function createApp(deps: AppDeps, { log, extraRoutes }: AppOptions = {}):
     if (isWholeReply(c.res)) return
     for (const [name, value] of SECURITY_HEADERS) c.res.headers.set(name, value)
   })
+  const generalBodyLimit = bodyLimit({
+    maxSize: deps.config.bodyLimitBytes,
+    onError: (c) => c.json({ retcode: '-413', retmsg: '提交的内容过大' }, 413),
+  })
+  // Files and pages through the stock middleware, which skips those under 1 KB by their
+  // length; the endpoints' JSON replies are sized and compressed as they are made, and only once.
+  const stockCompress = compress()
+  app.use((c, next) => (c.req.path.startsWith('/quvexa-') ? next() : stockCompress(c, next)))
+  app.use(async (c, next) => {
+    c.set('deps', deps)
+    c.set('clientAddress', clientAddress(c, deps.config.trustedProxies))
+    await next()
+  })
+
+  // The endpoints' checks, in order, in one step (each is a turn of the event loop's queue
+  // less on every request). Returns the reply of a request refused on the way.
+  const enterEndpoint = async (c: Ctx, next: Next, appOrigin: boolean): Promise<Response | void> => {
+    // Actions (".do") change a student's data, and several are plain GETs that a link on
+    // another site could trigger with the session cookie. Browsers say where a request comes
+    // from: a cross-site one is accepted only from the app's own origins.
+    const site = c.req.header('sec-fetch-site')
+    const crossSite = site === 'cross-site' || site === 'same-site'
+    if (crossSite && !appOrigin && c.req.path.endsWith('.do')) return c.json({ retcode: '-403', retmsg: '请求来源不被允许' }, 403)
+    sizeJsonReplies(c)
+    const refusal = refuseControlChars(c)
+    if (refusal) return refusal
+    // Only requests that carry a body are measured: on a GET the limit would build a body
+    // stream for nothing, on every read. A new post carries its photos in its body and has a
+    // limit of its own (routes/posts.ts).
+    if (BODYLESS.has(c.req.method) || c.req.path === SUBMIT_TOPIC_PATH) return sessionMiddleware(c, next)
+    return generalBodyLimit(c, async () => {
+      await sessionMiddleware(c, next)
+    })
+  }
   // Cross-origin calls with the session cookie only from the native shell's own origins;
   // any other origin gets no CORS headers at all. A preflight is answered by the stock
   // middleware; other requests of an app origin get the same two headers on their reply.
@@ -61,60 +110,25 @@ export function createApp(deps: AppDeps, { log, extraRoutes }: AppOptions = {}):
   })
   app.use('/quvexa-*', async (c, next) => {
     const origin = c.req.header('origin') ?? ''
-    const allowed = deps.config.corsOrigins.includes(origin)
-    if (allowed && c.req.method === 'OPTIONS') return appCors(c, next)
-    c.set('corsOrigin', allowed ? origin : null)
-    await next()
+    const appOrigin = deps.config.corsOrigins.includes(origin)
+    if (appOrigin && c.req.method === 'OPTIONS') return appCors(c, next)
+    c.set('corsOrigin', appOrigin ? origin : null)
+    const refused = await enterEndpoint(c, next, appOrigin)
+    if (refused) c.res = refused
     if (isWholeReply(c.res)) return
     // On the finished reply's own headers: c.header() would rebuild the reply around its body.
     const headers = c.res.headers
-    if (allowed) {
+    if (appOrigin) {
       headers.set('Access-Control-Allow-Origin', origin)
       headers.set('Access-Control-Allow-Credentials', 'true')
     }
     if (!/(^|,)\s*origin\s*(,|$)/i.test(headers.get('vary') ?? '')) headers.append('Vary', 'Origin')
   })
-  // Actions (".do") change a student's data, and several are plain GETs that a link on
-  // another site could trigger with the session cookie. Browsers say where a request comes
-  // from: a cross-site one is accepted only from the app's own origins.
-  app.use('/quvexa-*', async (c, next) => {
-    const site = c.req.header('sec-fetch-site')
-    const crossSite = site === 'cross-site' || site === 'same-site'
-    if (crossSite && c.req.path.endsWith('.do') && !deps.config.corsOrigins.includes(c.req.header('origin') ?? '')) {
-      return c.json({ retcode: '-403', retmsg: '请求来源不被允许' }, 403)
-    }
+  app.use('/demo/*', async (c, next) => {
+    const refusal = refuseControlChars(c)
+    if (refusal) return refusal
     await next()
   })
-  // Files and pages through the stock middleware, which skips those under 1 KB by their
-  // length; the endpoints' JSON replies carry no length, so they are sized and compressed
-  // by their own middleware, and only once.
-  const stockCompress = compress()
-  app.use((c, next) => (c.req.path.startsWith('/quvexa-') ? compressReplies(c, next) : stockCompress(c, next)))
-  app.use(async (c, next) => {
-    c.set('deps', deps)
-    c.set('clientAddress', clientAddress(c, deps.config.trustedProxies))
-    await next()
-  })
-  // A path or a query with a control character names nothing here, and PostgreSQL would choke
-  // on a NUL in it: refused before any route, those that read a query directly too.
-  const refuseControlChars: MiddlewareHandler<AppEnv> = async (c, next) => {
-    if (hasControlChars(c.req.path)) return c.json(CONTROL_CHARS_REFUSAL)
-    for (const [name, value] of new URL(c.req.url).searchParams) {
-      if (hasControlChars(name) || hasControlChars(value)) return c.json(CONTROL_CHARS_REFUSAL)
-    }
-    await next()
-  }
-  app.use('/quvexa-*', refuseControlChars)
-  app.use('/demo/*', refuseControlChars)
-  const generalBodyLimit = bodyLimit({
-    maxSize: deps.config.bodyLimitBytes,
-    onError: (c) => c.json({ retcode: '-413', retmsg: '提交的内容过大' }, 413),
-  })
-  // Only requests that carry a body are measured: on a GET the limit would build a body
-  // stream for nothing, on every read. A new post carries its photos in its body and has a
-  // limit of its own (routes/posts.ts).
-  app.use('/quvexa-*', (c, next) => (BODYLESS.has(c.req.method) || c.req.path === SUBMIT_TOPIC_PATH ? next() : generalBodyLimit(c, next)))
-  app.use('/quvexa-*', sessionMiddleware)
 
   const wx = new Hono<AppEnv>()
   wx.route('/', systemRoutes)

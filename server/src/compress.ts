@@ -4,8 +4,7 @@
 // The replies are compressed as they are made (c.json), from the text in hand: reading a
 // finished Response back costs a Web stream per request, more than the handler itself.
 import { gzipSync } from 'node:zlib'
-import type { MiddlewareHandler } from 'hono'
-import type { AppEnv } from './http.ts'
+import type { Ctx } from './http.ts'
 
 /** Smaller replies go out as they are. */
 export const COMPRESS_MIN_BYTES = 1024
@@ -65,7 +64,7 @@ export const SECURITY_HEADERS: readonly (readonly [string, string])[] = [
 ]
 
 /**
- * Replies made whole by `compressReplies`: they carry every header of their own already
+ * Replies made whole by `sizeJsonReplies`: they carry every header of their own already
  * (security, CORS, Vary), so the middleware around them leaves them as they are.
  */
 const wholeReplies = new WeakSet<Response>()
@@ -102,7 +101,7 @@ function wholeHeaders(length: number, gzip: boolean, corsOrigin: string | null):
  * step; any other goes the general way, through the headers of the context and the
  * middleware around.
  */
-export const compressReplies: MiddlewareHandler<AppEnv> = async (c, next) => {
+export function sizeJsonReplies(c: Ctx): void {
   const gzipOk = c.req.method !== 'HEAD' && acceptsGzip(c.req.header('accept-encoding'))
   const plain = c.json
   const setHeader = c.header
@@ -140,5 +139,4 @@ export const compressReplies: MiddlewareHandler<AppEnv> = async (c, next) => {
     return (c.body as (...args: unknown[]) => Response)(body, ...rest)
   }
   c.json = json as typeof c.json
-  await next()
 }

@@ -18,6 +18,8 @@ export type AppEnv = {
     clientAddress: string
     /** The app origin of a cross-origin call, which its reply names; null for any other request. */
     corsOrigin: string | null
+    /** The query of the request, read once and checked for control characters (see app.ts). */
+    query: URLSearchParams | undefined
   }
 }
 
@@ -71,7 +73,7 @@ export const CONTROL_CHARS_REFUSAL = { retcode: '-422', retmsg: '内容含有无
 export async function readParams(c: Ctx): Promise<Record<string, string>> {
   let pairs: URLSearchParams
   if (c.req.method === 'GET' || c.req.method === 'HEAD') {
-    pairs = new URL(c.req.url).searchParams
+    pairs = c.get('query') ?? new URL(c.req.url).searchParams
   } else {
     const type = c.req.header('content-type') ?? ''
     if (!type.includes('application/x-www-form-urlencoded')) throw new Refusal('请求格式不正确')

@@ -61,7 +61,9 @@ articleRoutes.get('/jianshu/essay/list', async (c) => {
   const catalog = check.text(p.catalog, '请选择分类', { max: 50 })
   studentOf(c, p.stu_id)
   const rows = await essayPage(c.get('deps').db, { catalog, limit: pageSize, offset: (pageNo - 1) * pageSize })
-  return c.json(rows.map((row) => ({ ...row, comment_cnt: asCount(row.comment_cnt) })))
+  // Fresh rows, changed in place: the count keeps its place among the fields.
+  for (const row of rows) row.comment_cnt = asCount(row.comment_cnt)
+  return c.json(rows)
 })
 
 async function essayDetail(c: Ctx, rawId: string) {

@@ -70,18 +70,25 @@ type PostRow = Awaited<ReturnType<ReturnType<typeof postQuery>['execute']>>[numb
 
 type Picture = { content_id: number; name: string }
 
-/** The rows as the app reads them: counts as numbers, picture names joined by ",". */
+/**
+ * The rows as the app reads them: counts as numbers, picture names joined by ",". The rows
+ * are fresh from the database and changed in place, their fields keeping their order.
+ */
 function withPictures(rows: PostRow[], pictures: Picture[]) {
-  return rows.map((row) => ({
-    ...row,
-    attaches: pictures
-      .filter((p) => p.content_id === row.content_id)
-      .map((p) => p.name)
-      .join(','),
-    reply_cnt: Number(row.reply_cnt ?? 0),
-    favor_cnt: Number(row.favor_cnt ?? 0),
-    my_favor: Number(row.my_favor ?? 0) > 0 ? 1 : 0,
-  }))
+  const names = new Map<number, string[]>()
+  for (const p of pictures) {
+    const list = names.get(p.content_id)
+    if (list) list.push(p.name)
+    else names.set(p.content_id, [p.name])
+  }
+  return rows.map((row) => {
+    const post = row as PostRow & { attaches: string }
+    post.attaches = names.get(row.content_id)?.join(',') ?? ''
+    post.reply_cnt = Number(row.reply_cnt ?? 0)
+    post.favor_cnt = Number(row.favor_cnt ?? 0)
+    post.my_favor = Number(row.my_favor ?? 0) > 0 ? 1 : 0
+    return post
+  })
 }
 
 async function picturesOfPosts(db: PostsDb, ids: number[]): Promise<Picture[]> {
