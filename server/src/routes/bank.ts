@@ -143,7 +143,9 @@ const questionsOf = preparedRead((base, p: { knowId: number; stuId: number }) =>
     .selectFrom('bank_questions as q')
     .select([...QUESTION_FIELDS, 'q.question_describe as questiondescribe'])
     .where('q.know_id', '=', p.knowId)
-    .where('q.know_id', 'in', ownedKnowledge(db, p.stuId))
+    // Whether the one knowledge point is the student's, asked once: cheaper than listing
+    // every knowledge point the student owns and looking the questions' one up in it.
+    .where((eb) => eb.exists(ownedKnowledge(db, p.stuId).where('k.know_id', '=', p.knowId)))
     .orderBy('q.sort_no')
     .orderBy('q.question_id')
 })
