@@ -25,6 +25,15 @@ export function openDatabase(config: Pick<Config, 'databaseUrl' | 'sqliteFile'>)
     pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value))
     const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 10 })
     const db = new Kysely<CoreTables>({ dialect: new PostgresDialect({ pool }) })
+    // The hot reads as named statements: each connection has PostgreSQL parse and plan a text
+    // once, and then only sends the values. A read takes any free connection, as Kysely's own
+    // reads outside a transaction do, so it sees what is committed.
+    const names = new Map<string, string>()
+    registerDirectRead(db, (text, parameters) => {
+      let name = names.get(text)
+      if (!name) names.set(text, (name = `cs_read_${names.size + 1}`))
+      return pool.query({ name, text, values: parameters as unknown[] }).then((result) => result.rows)
+    })
     return { db, dialect: 'postgres', close: () => db.destroy() }
   }
   mkdirSync(dirname(config.sqliteFile), { recursive: true })

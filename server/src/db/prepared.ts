@@ -18,9 +18,10 @@ interface Shape {
 
 /**
  * Runs a compiled read outside Kysely's own connection handling, or says it cannot (undefined),
- * for instance while a transaction holds the connection. SQLite sets one up (index.ts).
+ * for instance while a transaction holds SQLite's one connection. Both dialects set one up
+ * (index.ts).
  */
-export type DirectRead = (sql: string, parameters: readonly unknown[]) => unknown[] | undefined
+export type DirectRead = (sql: string, parameters: readonly unknown[]) => unknown[] | Promise<unknown[]> | undefined
 
 const directReads = new WeakMap<DB, DirectRead>()
 
@@ -47,7 +48,7 @@ export function preparedRead<P extends object, O>(build: (db: DB, params: P) => 
     const values = params as Record<string, unknown>
     const parameters = shape.bindings.map((b) => ('slot' in b ? values[b.slot] : b.value))
     const direct = directReads.get(db)?.(shape.compiled.sql, parameters)
-    if (direct) return direct as O[]
+    if (direct) return (await direct) as O[]
     const result = await db.executeQuery<O>({ ...shape.compiled, parameters } as CompiledQuery<O>)
     return result.rows
   }
