@@ -5,20 +5,27 @@ import { sql } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openDatabase, type Database } from './index.ts'
 import { preparedRead } from './prepared.ts'
+import { freshPostgres } from '../testing.ts'
 
 let dir = ''
 let database: Database | null = null
+let dropPostgres: (() => Promise<void>) | null = null
 afterEach(async () => {
   await database?.close()
   database = null
+  await dropPostgres?.()
+  dropPostgres = null
   if (dir) rmSync(dir, { recursive: true, force: true })
 })
 
 type T = { t: { a: number; b: string } }
 
-async function open() {
+/** A SQLite file of its own; a PostgreSQL database of its own when `postgres` and TEST_DATABASE_URL are set. */
+async function open(postgres = false) {
   dir = mkdtempSync(join(tmpdir(), 'chengsui-prepared-'))
-  database = openDatabase({ databaseUrl: '', sqliteFile: join(dir, 'p.sqlite') })
+  const pgdb = postgres ? await freshPostgres() : null
+  dropPostgres = pgdb ? pgdb.drop : null
+  database = openDatabase({ databaseUrl: pgdb?.url ?? '', sqliteFile: join(dir, 'p.sqlite') })
   await sql`create table t (a integer, b text)`.execute(database.db)
   await database.db.withTables<T>().insertInto('t').values([{ a: 1, b: 'x' }, { a: 2, b: 'y' }, { a: 3, b: 'x' }]).execute()
   return database.db
@@ -29,8 +36,9 @@ const byB = preparedRead((db, p: { b: string; limit: number }) =>
 )
 
 describe('prepared reads', () => {
-  it("binds each run's own values, and keeps the query's constants", async () => {
-    const db = await open()
+  it.each([['SQLite', false], ['PostgreSQL', true]])("binds each run's own values, and keeps the query's constants (%s)", async (_name, postgres) => {
+    if (postgres && !process.env.TEST_DATABASE_URL) return
+    const db = await open(postgres)
     expect(await byB(db, { b: 'x', limit: 10 })).toEqual([{ a: 3 }, { a: 1 }])
     expect(await byB(db, { b: 'x', limit: 1 })).toEqual([{ a: 3 }])
     expect(await byB(db, { b: 'y', limit: 10 })).toEqual([{ a: 2 }])
