@@ -14,7 +14,7 @@ try {
 const requestLog = bufferedLog()
 // Whatever is queued goes out on any orderly exit; the standard output is written synchronously then.
 process.on('exit', () => requestLog.flush())
-const { app, database, seeded } = await prepare(config, {
+const { app, database, seeded, redated } = await prepare(config, {
   log: (line) => requestLog.write(`${new Date().toISOString()} ${line}`),
   seed: config.demoMode,
 })
@@ -22,7 +22,7 @@ const { app, database, seeded } = await prepare(config, {
 const server = serve({ fetch: app.fetch, hostname: config.host, port: config.port }, (info) => {
   const host = info.address.includes(':') ? `[${info.address}]` : info.address
   const where = config.databaseUrl ? 'PostgreSQL' : config.sqliteFile
-  console.log(`澄穗 school server on http://${host === '127.0.0.1' ? 'localhost' : host}:${info.port}/  (data: ${where}${seeded ? ', demo data seeded' : ''})`)
+  console.log(`澄穗 school server on http://${host === '127.0.0.1' ? 'localhost' : host}:${info.port}/  (data: ${where}${seeded ? ', demo data seeded' : redated ? ', demo lessons dated from today' : ''})`)
   if (config.demoMode) {
     // A password of the school's own choosing stays out of the log.
     const password = config.demoPassword === DEFAULT_DEMO_PASSWORD ? DEFAULT_DEMO_PASSWORD : 'as set in DEMO_PASSWORD'

@@ -8,6 +8,7 @@ import { prepare } from '../server.ts'
 import { freshPostgres } from '../testing.ts'
 import { openDatabase, type Database } from './index.ts'
 import { migrate, migrationFiles } from './migrate.ts'
+import type { CourseTables } from './course-tables.ts'
 
 // Each test gets a database of its own: a SQLite file, or with TEST_DATABASE_URL a new
 // PostgreSQL database, so that both kinds are covered by the same tests.
@@ -95,5 +96,77 @@ describe('a second start on an existing database', () => {
     expect(await migrate(database, mended)).toEqual(['0002-broken'])
     expect(await migrate(database, mended)).toEqual([])
     await sql`select x from half`.execute(database.db)
+  })
+})
+
+describe('a later start of a demo database', () => {
+  // Seeded on a Monday morning, started again nine days later in the afternoon.
+  const then = new Date(2026, 2, 2, 10, 0)
+  const later = new Date(2026, 2, 11, 15, 7)
+  const DAY = 86_400_000
+  const start = (l: { lesson_date: string; begin_time: string }) => new Date(`${l.lesson_date.replace(/-/g, '/')} ${l.begin_time}`).getTime()
+  const end = (l: { lesson_date: string; end_time: string }) => new Date(`${l.lesson_date.replace(/-/g, '/')} ${l.end_time}`).getTime()
+  const lessonsOf = (database: Database) =>
+    database.db.withTables<CourseTables>().selectFrom('course_lessons').selectAll().orderBy('lesson_id').execute()
+  /** Lessons of the school's own: one of a plan of its own under a demo lesson's name, one of a demo plan under a name of its own. */
+  async function addSchoolLessons(database: Database) {
+    const base = { class_id: 1964, kind: 0, lesson_date: '2026-02-20', begin_time: '08:00', end_time: '09:00', lesson_mode: '直播', sort_no: 9 }
+    await database.db
+      .withTables<CourseTables>()
+      .insertInto('course_lessons')
+      .values([
+        { ...base, course_plan_id: 777, lesson_name: '第3讲 倾听与共情技术', live_id: 'cs-live-1003' },
+        { ...base, course_plan_id: 501, lesson_name: '学校自己的加课', live_id: 'school-own-1' },
+      ])
+      .execute()
+  }
+
+  it('dates the seed\'s own lessons from the new clock in place, and no other row', async () => {
+    const config = await ownConfig()
+    const first = await prepare(config, { seed: true, now: then })
+    expect(first.seeded).toBe(true)
+    await addSchoolLessons(first.database)
+    const before = await lessonsOf(first.database)
+    await first.database.close()
+
+    const second = await prepare(config, { seed: true, now: later })
+    cleanUps.push(() => second.database.close())
+    expect(second.seeded).toBe(false)
+    const after = await lessonsOf(second.database)
+    expect(second.redated).toBe(after.length - 2)
+    // The same rows: ids, rooms and everything but the dates as they were.
+    const undated = (rows: typeof after) => rows.map(({ lesson_date: _d, begin_time: _b, end_time: _e, ...rest }) => rest)
+    expect(undated(after)).toEqual(undated(before))
+    const school = (rows: typeof after) => rows.filter((l) => l.course_plan_id === 777 || l.live_id === 'school-own-1')
+    expect(school(after)).toEqual(school(before))
+    expect(school(after)).toHaveLength(2)
+
+    // Dated as a database seeded at the later clock would be.
+    const fresh = await prepare(await ownConfig(), { seed: true, now: later })
+    cleanUps.push(() => fresh.database.close())
+    const dates = (rows: typeof after) => rows.map((l) => [l.course_plan_id, l.kind, l.lesson_name, l.lesson_date, l.begin_time, l.end_time].join(' '))
+    expect(dates(after.filter((l) => !school(after).includes(l)))).toEqual(dates(await lessonsOf(fresh.database)))
+
+    // And so the demo reads true at the later clock.
+    const now = later.getTime()
+    const live = after.filter((l) => l.course_plan_id === 501 && l.kind === 0)
+    expect(live.find((l) => start(l) <= now && now < end(l))?.lesson_name).toBe('第3讲 倾听与共情技术')
+    expect(live.some((l) => start(l) > now && start(l) < now + 3 * DAY)).toBe(true)
+    const replays = after.filter((l) => l.course_plan_id === 501 && l.kind === 1)
+    const namesake = (r: (typeof after)[number]) => live.find((l) => l.lesson_name === r.lesson_name)
+    expect(replays.filter((r) => namesake(r) && start(namesake(r)!) === start(r)).map((r) => r.lesson_name)).toEqual(['第1讲 心理咨询的基本概念与发展'])
+    expect(replays.filter((r) => namesake(r) && start(namesake(r)!) < start(r)).map((r) => r.lesson_name)).toEqual(['第2讲 咨询关系的建立'])
+  })
+
+  it('re-dates nothing when started outside demo mode', async () => {
+    const config = await ownConfig()
+    const first = await prepare(config, { seed: true, now: then })
+    const before = await lessonsOf(first.database)
+    await first.database.close()
+
+    const second = await prepare({ ...config, demoMode: false }, { now: later })
+    cleanUps.push(() => second.database.close())
+    expect(second.redated).toBe(0)
+    expect(await lessonsOf(second.database)).toEqual(before)
   })
 })

@@ -81,34 +81,67 @@ const publicLessons: SeedLesson[] = [
   { kind: PUBLIC, name: '公开课：如何成为一名心理咨询师', when: { days: -30, at: '20:00' }, minutes: 45, mode: '录播', liveId: 'pub-vod-4002' },
 ]
 
-function rows(classId: number, coursePlanId: number, lessons: SeedLesson[], now: Date): Omit<LessonTable, 'lesson_id'>[] {
-  return lessons.map((lesson, i) => {
-    const start = startOf(lesson.when, now)
-    const end = new Date(start.getTime() + lesson.minutes * 60_000)
-    return {
-      class_id: classId,
-      kind: lesson.kind,
-      course_plan_id: coursePlanId,
-      lesson_name: lesson.name,
-      lesson_date: day(start),
-      begin_time: clock(start),
-      end_time: clock(end),
-      lesson_mode: lesson.mode,
-      live_id: lesson.liveId,
-      sort_no: i,
-    }
-  })
+/** The day and clock times of a lesson dated from `now`. */
+function datesOf(lesson: SeedLesson, now: Date): Pick<LessonTable, 'lesson_date' | 'begin_time' | 'end_time'> {
+  const start = startOf(lesson.when, now)
+  const end = new Date(start.getTime() + lesson.minutes * 60_000)
+  return { lesson_date: day(start), begin_time: clock(start), end_time: clock(end) }
 }
 
+function rows(classId: number, coursePlanId: number, lessons: SeedLesson[], now: Date): Omit<LessonTable, 'lesson_id'>[] {
+  return lessons.map((lesson, i) => ({
+    class_id: classId,
+    kind: lesson.kind,
+    course_plan_id: coursePlanId,
+    lesson_name: lesson.name,
+    ...datesOf(lesson, now),
+    lesson_mode: lesson.mode,
+    live_id: lesson.liveId,
+    sort_no: i,
+  }))
+}
+
+/** The teaching plans of the demo courses: the seed's own lessons are known by them. */
+const PLANS = [
+  { plan: 501, lessons: counselling },
+  { plan: 502, lessons: development },
+  { plan: 601, lessons: publicLessons },
+] as const
+
 /** The lessons of the first two products (both demo students bought them) and the public lessons, dated from now. */
-export async function seed(base: DB, _ctx: SeedContext): Promise<void> {
+export async function seed(base: DB, { now }: SeedContext): Promise<void> {
   const products = await base.withTables<BankTables>().selectFrom('products').select('product_id').orderBy('sort_no').orderBy('product_id').limit(2).execute()
-  const now = new Date()
   const db = base.withTables<CourseTables>()
+  const [counsellingPlan, developmentPlan, publicPlan] = PLANS
   const all = [
-    ...(products[0] ? rows(products[0].product_id, 501, counselling, now) : []),
-    ...(products[1] ? rows(products[1].product_id, 502, development, now) : []),
-    ...rows(PUBLIC_CLASS_ID, 601, publicLessons, now),
+    ...(products[0] ? rows(products[0].product_id, counsellingPlan.plan, counsellingPlan.lessons, now) : []),
+    ...(products[1] ? rows(products[1].product_id, developmentPlan.plan, developmentPlan.lessons, now) : []),
+    ...rows(PUBLIC_CLASS_ID, publicPlan.plan, publicPlan.lessons, now),
   ]
   await db.insertInto('course_lessons').values(all).execute()
+}
+
+/**
+ * Dates the seed's lessons again from `now`, in place: the same rows keep their ids (and so
+ * their visits), only their day and clock times move, so that a demo database started days
+ * after it was seeded still has a lesson going on now and lessons to come. A row is the seed's
+ * own only if its plan, kind, name and room are the ones the seed wrote; any other is left alone.
+ */
+export async function redate(base: DB, { now }: SeedContext): Promise<number> {
+  const db = base.withTables<CourseTables>()
+  let changed = 0
+  for (const { plan, lessons } of PLANS) {
+    for (const lesson of lessons) {
+      const result = await db
+        .updateTable('course_lessons')
+        .set(datesOf(lesson, now))
+        .where('course_plan_id', '=', plan)
+        .where('kind', '=', lesson.kind)
+        .where('lesson_name', '=', lesson.name)
+        .where('live_id', '=', lesson.liveId)
+        .executeTakeFirst()
+      changed += Number(result.numUpdatedRows)
+    }
+  }
+  return changed
 }
