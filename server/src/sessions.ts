@@ -1,7 +1,7 @@
 // Login sessions: a random cookie value; the database keeps only its SHA-256.
 import { createHash, randomBytes } from 'node:crypto'
 import type { MiddlewareHandler } from 'hono'
-import { deleteCookie, getCookie, setCookie } from 'hono/cookie'
+import { getCookie, setCookie } from 'hono/cookie'
 import type { AppEnv, Ctx } from './http.ts'
 import type { DB } from './db/index.ts'
 
@@ -54,13 +54,6 @@ export async function startSession(c: Ctx, stuId: number): Promise<void> {
     secure: config.cookieSecure,
   })
   c.set('sessionStudent', stuId)
-}
-
-export async function endSession(c: Ctx): Promise<void> {
-  const token = getCookie(c, SESSION_COOKIE)
-  if (token) await c.get('deps').db.deleteFrom('sessions').where('token_hash', '=', digest(token)).execute()
-  deleteCookie(c, SESSION_COOKIE, { path: '/' })
-  c.set('sessionStudent', null)
 }
 
 /** Ends every session of a student, on every server over this database. Returns how many. */
