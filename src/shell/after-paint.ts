@@ -12,3 +12,16 @@ export function afterNextPaint(callback: () => void): () => void {
     window.clearTimeout(timer)
   }
 }
+
+/**
+ * Calls `callback` once the page has nothing more urgent to do, or after `latestMs` at the
+ * latest; returns the function that cancels it.
+ */
+export function whenIdle(callback: () => void, latestMs: number): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const id = window.requestIdleCallback(() => callback(), { timeout: latestMs })
+    return () => window.cancelIdleCallback(id)
+  }
+  const timer = window.setTimeout(callback, latestMs)
+  return () => window.clearTimeout(timer)
+}

@@ -67,10 +67,19 @@ DOMPurify.addHook('afterSanitizeAttributes', (node) => {
   if (!node.getAttribute('style')?.trim()) node.removeAttribute('style')
 })
 
+// The settings are read once: handed to every call, DOMPurify would rebuild its allow-lists
+// on each one, which made every render of a list of school markup (package cards, a question
+// and its options) pay for them again; text without a tag then costs next to nothing.
+let configured = false
+
 /** School-provided markup, cleaned before it is rendered with v-html. */
 export function sanitize(markup: string | number | null | undefined): string {
   if (markup === null || markup === undefined) return ''
-  return DOMPurify.sanitize(String(markup), { USE_PROFILES: { html: true } })
+  if (!configured) {
+    DOMPurify.setConfig({ USE_PROFILES: { html: true } })
+    configured = true
+  }
+  return DOMPurify.sanitize(String(markup))
 }
 
 /**

@@ -47,9 +47,10 @@ export function attachSwipeBack(el: HTMLElement, goBack: () => void): () => void
   }
 
   const onStart = (event: TouchEvent) => {
-    // Follow the finger without delay.
+    // Follow the finger without delay. The fixed parts' animation (an inherited property, so
+    // changing it restyles the whole layer) is switched off only once the layer really moves:
+    // a plain tap on a control then costs no restyle of the screen.
     el.style.transition = 'none'
-    el.style.setProperty(SHIFT_TRANSITION, 'none')
     if (event.touches.length === 1) {
       p.x0 = event.touches[0].pageX
       p.y0 = event.touches[0].pageY
@@ -67,6 +68,7 @@ export function attachSwipeBack(el: HTMLElement, goBack: () => void): () => void
     if (x0 === null || y0 === null) return
     if (x >= x0 && x0 <= START_ZONE * width && Math.abs(x - x0) > Math.abs(y - y0)) {
       const dx = x - x0
+      el.style.setProperty(SHIFT_TRANSITION, 'none')
       el.style.left = `${dx}px`
       el.style.right = `${-dx}px`
       el.style.setProperty(SHIFT, `${dx}px`)

@@ -1,8 +1,11 @@
 // The home screen's fixed pictures and sample content. Pictures shown at the top are small
 // enough to travel inside the script; those further down are separate files loaded lazily.
-import banner1 from '../../assets/home/banner-1.svg'
-import banner2 from '../../assets/home/banner-2.svg'
-import banner3 from '../../assets/home/banner-3.svg'
+// The carousel's pictures are drawn from banner-N.svg at 750 × 340 (the carousel's size on a
+// phone of 375 px at two device pixels per px): a drawing with text costs a slow phone's main
+// thread a layout of its own, where a picture file is decoded beside it.
+import banner1 from '../../assets/home/banner-1.webp'
+import banner2 from '../../assets/home/banner-2.webp'
+import banner3 from '../../assets/home/banner-3.webp'
 import tileListen from '../../assets/home/tile-listen.svg'
 import tileTopic from '../../assets/home/tile-topic.svg'
 import tileVideo from '../../assets/home/tile-video.svg'

@@ -7,6 +7,7 @@ import { tabList } from '../../widgets/tab-icons'
 import { openAt, freshApp } from '../../../test/app'
 import { arrivesAt, dialogText, dialogTitle, settle } from '../../../test/dom'
 import { FAIL, fakeSchool, type Reply } from '../../../test/fake-school'
+import { LOWER_BLOCKS_LATEST_MS } from './home'
 import { MALL_NEUTRAL_PICTURE, MALL_PICTURES } from './home-content'
 
 interface Replies {
@@ -32,7 +33,7 @@ const notices = [
 /** The app at `path`, once the home screen's lower blocks (drawn after the top) are there too. */
 async function open(path = '/home', before?: (store: ReturnType<typeof useAppStore>) => void) {
   const app = await openAt(path, { before, root: App })
-  await vi.waitFor(() => expect(app.wrapper.find('.home-block').exists()).toBe(true))
+  await vi.waitFor(() => expect(app.wrapper.find('.home-block').exists()).toBe(true), { timeout: LOWER_BLOCKS_LATEST_MS + 1000 })
   return app
 }
 
@@ -95,7 +96,7 @@ describe('home screen: loading', () => {
     expect(area.findAll('button')).toHaveLength(0)
     expect(area.findAll('.home-package-placeholder').every((c) => c.attributes('aria-hidden') === 'true' && c.text() === '')).toBe(true)
     // A reply that keeps the cards waiting does not keep the rest of the page away.
-    await vi.waitFor(() => expect(wrapper.find('.home-block').exists()).toBe(true))
+    await vi.waitFor(() => expect(wrapper.find('.home-block').exists()).toBe(true), { timeout: LOWER_BLOCKS_LATEST_MS + 1000 })
 
     answer(reply)
     await flushPromises()

@@ -29,8 +29,12 @@ export function isList<T>(reply: unknown): reply is T[] {
   return Array.isArray(reply)
 }
 
-/** The blocks below the package area wait at most this long for the package cards to be painted. */
-export const LOWER_BLOCKS_LATEST_MS = 400
+/**
+ * The blocks below the package area wait at most this long for the package cards to be painted:
+ * about as long as the splash covers the screen, so that on a slow phone they never take the
+ * main thread from cards whose reply is already in.
+ */
+export const LOWER_BLOCKS_LATEST_MS = 1000
 
 /** Only the first six packages are shown, two to a row. */
 export const PACKAGE_LIMIT = 6
