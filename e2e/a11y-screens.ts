@@ -115,7 +115,8 @@ export const SCREENS: Screen[] = [
   { name: '我的课程', hash: '#/course' },
   { name: '公开课', hash: '#/course', via: (page) => tap(page, '.courses-tab >> nth=1'), studentOnly: true },
   { name: '课程列表', hash: '#/course', via: (page) => tap(page, '.course-play'), studentOnly: true },
-  { name: '互动', hash: '#/interaction' },
+  // The feed shows its first page a second after the reply, under the spinner: checked once the posts are there.
+  { name: '互动', hash: '#/interaction', via: (page) => page.locator('.post-item').first().waitFor({ state: 'visible', timeout: 10_000 }) },
   { name: '发帖', hash: '#/interaction', via: (page) => tap(page, '.post-feed-bar-item >> nth=1'), studentOnly: true },
   {
     name: '看图',
