@@ -2,7 +2,7 @@
 import { createRequire } from 'node:module'
 import type { BrowserContext, Page } from 'playwright-core'
 import type { AxeResults, ImpactValue } from 'axe-core'
-import { PHONE, baseUrl, getBrowser } from './browser'
+import { PHONE, albumPicture, baseUrl, getBrowser } from './browser'
 
 export type Theme = 'light' | 'dark'
 
@@ -20,20 +20,6 @@ const tap = async (page: Page, selector: string) => {
   const target = page.locator(selector).first()
   await target.waitFor({ state: 'visible', timeout: 10_000 })
   await target.click()
-}
-
-/** A picture for the album's file input, drawn on a canvas in the page. */
-async function albumPicture(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 320
-    canvas.height = 240
-    const g = canvas.getContext('2d') as CanvasRenderingContext2D
-    g.fillStyle = '#167a52'
-    g.fillRect(0, 0, 320, 240)
-    return canvas.toDataURL('image/png').split(',')[1]
-  })
-  return Buffer.from(base64, 'base64')
 }
 
 export const SCREENS: Screen[] = [

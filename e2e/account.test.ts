@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, openApp } from './browser'
+import { albumPicture, baseUrl, openApp } from './browser'
 
 const SHOTS = 'test-results'
 mkdirSync(SHOTS, { recursive: true })
@@ -20,24 +20,6 @@ async function codeFromOutbox(mobile: string): Promise<string> {
     })
     .toMatch(/^\d{6}$/)
   return code as string
-}
-
-/** A small PNG made on a canvas in the page, as a file for the album's file input. */
-async function albumPicture(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 480
-    canvas.height = 320
-    const g = canvas.getContext('2d') as CanvasRenderingContext2D
-    g.fillStyle = '#f5a623'
-    g.fillRect(0, 0, 480, 320)
-    g.fillStyle = '#1f9d6b'
-    g.beginPath()
-    g.arc(240, 160, 90, 0, Math.PI * 2)
-    g.fill()
-    return canvas.toDataURL('image/png').split(',')[1]
-  })
-  return Buffer.from(base64, 'base64')
 }
 
 describe('accounts against the real server', () => {

@@ -79,3 +79,21 @@ export async function signIn(context: BrowserContext, account: string, password:
 }
 
 export const DEMO = { mobile: '13800138000', password: 'chengsui123' }
+
+/** A small PNG made on a canvas in the page, as a file for the album's file input. */
+export async function albumPicture(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 480
+    canvas.height = 320
+    const g = canvas.getContext('2d') as CanvasRenderingContext2D
+    g.fillStyle = '#f5a623'
+    g.fillRect(0, 0, 480, 320)
+    g.fillStyle = '#1f9d6b'
+    g.beginPath()
+    g.arc(240, 160, 90, 0, Math.PI * 2)
+    g.fill()
+    return canvas.toDataURL('image/png').split(',')[1]
+  })
+  return Buffer.from(base64, 'base64')
+}
