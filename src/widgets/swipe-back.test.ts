@@ -29,11 +29,11 @@ describe('attachSwipeBack', () => {
   afterEach(() => detach())
 
   const y = 300
-  it.each<{ name: string; from: Point; path: Point[]; back: boolean }>([
+  it.each<{ name: string; from: Point; path: Point[]; back: boolean; still?: true }>([
     { name: 'a drag by 40 % of the width goes back', from: [20, y], path: [[80, y], [20 + 0.4 * W, y]], back: true },
     { name: 'a drag by 30 % slides back', from: [20, y], path: [[20 + 0.3 * W, y]], back: false },
     { name: 'exactly 35 % is not enough', from: [0, y], path: [[0.35 * W, y]], back: false },
-    { name: 'a start at 80 % of the width never goes back', from: [0.8 * W, y], path: [[W, y]], back: false },
+    { name: 'a start at 80 % of the width never goes back, nor moves', from: [0.8 * W, y], path: [[W, y]], back: false, still: true },
     { name: '40 % with 120 px of vertical travel slides back', from: [20, y], path: [[20 + 0.4 * W, y + 120]], back: false },
     { name: '40 % with exactly 100 px of vertical travel goes back', from: [20, y], path: [[20 + 0.4 * W, y - 100]], back: true },
     {
@@ -42,9 +42,13 @@ describe('attachSwipeBack', () => {
       path: [[40, y + 200], [60, y - 180], [20 + 0.4 * W, y + 90]],
       back: true,
     },
-  ])('$name', ({ from, path, back }) => {
+  ])('$name', ({ from, path, back, still }) => {
     triggerDrag(el, from, path)
     expect(goBack).toHaveBeenCalledTimes(back ? 1 : 0)
+    if (still) {
+      expect(el.style.cssText).toBe('')
+      return
+    }
     expect(el.style.transition).toBe('all 0.3s ease')
     expect(el.style.width).toBe('100%')
     expect(el.style.left).toBe(back ? `${W}px` : '0px')
@@ -54,10 +58,10 @@ describe('attachSwipeBack', () => {
 
   it('follows the finger only rightwards, from the left 70 %, when the move is more horizontal than vertical', () => {
     triggerTouch(el, 'touchstart', [[50, y]])
-    expect(el.style.transition).toBe('none')
     triggerTouch(el, 'touchmove', [[110, y + 20]])
     expect([el.style.left, el.style.right, el.style.getPropertyValue('--swipe-shift')]).toEqual(['60px', '-60px', '60px'])
-    expect(el.style.getPropertyValue('--swipe-transition')).toBe('none')
+    // No slide animation while the finger leads, of the layer or of its fixed parts.
+    expect([el.style.transition, el.style.getPropertyValue('--swipe-transition')]).toEqual(['none', 'none'])
 
     triggerTouch(el, 'touchmove', [[40, y]]) // left of the start
     triggerTouch(el, 'touchmove', [[90, y + 80]]) // more vertical than horizontal
@@ -70,6 +74,19 @@ describe('attachSwipeBack', () => {
     triggerTouch(el, 'touchstart', [[0.7 * W + 1, y]])
     triggerTouch(el, 'touchmove', [[0.7 * W + 30, y]])
     expect(el.style.left).toBe('10px')
+  })
+
+  it('writes no style for a tap or a vertical scroll, before or after a slide', () => {
+    // Any change to the layer's style restyles the whole screen, on every tap of a control.
+    triggerDrag(el, [20, y], [])
+    triggerDrag(el, [20, y], [[25, y + 200]])
+    expect(el.style.cssText).toBe('')
+    triggerDrag(el, [20, y], [[80, y]])
+    const rest = el.style.cssText
+    triggerDrag(el, [20, y], [])
+    triggerDrag(el, [20, y], [[22, y + 150]])
+    expect(el.style.cssText).toBe(rest)
+    expect(goBack).not.toHaveBeenCalled()
   })
 
   it('keeps the start point after a vertical release but clears it after a short one', () => {

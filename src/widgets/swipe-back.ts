@@ -37,8 +37,15 @@ function screenWidth(): number {
 export function attachSwipeBack(el: HTMLElement, goBack: () => void): () => void {
   const width = screenWidth()
   let p = empty()
+  // The layer has been moved by the finger since it last came to rest. Until it is, a touch
+  // writes no style at all: a plain tap on a control (or a scroll) then costs no restyle of
+  // the screen, of this layer nor of the layers underneath, which see the touch start too.
+  let moved = false
 
   const slideTo = (left: number) => {
+    // Back to where it rests, and it never left: nothing to animate, nothing to write.
+    if (left === 0 && !moved) return
+    moved = false
     el.style.transition = SLIDE
     el.style.setProperty(SHIFT_TRANSITION, 'transform 0.3s ease')
     el.style.left = `${left}px`
@@ -47,10 +54,6 @@ export function attachSwipeBack(el: HTMLElement, goBack: () => void): () => void
   }
 
   const onStart = (event: TouchEvent) => {
-    // Follow the finger without delay. The fixed parts' animation (an inherited property, so
-    // changing it restyles the whole layer) is switched off only once the layer really moves:
-    // a plain tap on a control then costs no restyle of the screen.
-    el.style.transition = 'none'
     if (event.touches.length === 1) {
       p.x0 = event.touches[0].pageX
       p.y0 = event.touches[0].pageY
@@ -68,7 +71,12 @@ export function attachSwipeBack(el: HTMLElement, goBack: () => void): () => void
     if (x0 === null || y0 === null) return
     if (x >= x0 && x0 <= START_ZONE * width && Math.abs(x - x0) > Math.abs(y - y0)) {
       const dx = x - x0
-      el.style.setProperty(SHIFT_TRANSITION, 'none')
+      // Follow the finger without delay: no slide animation of the layer or its fixed parts.
+      if (!moved) {
+        el.style.transition = 'none'
+        el.style.setProperty(SHIFT_TRANSITION, 'none')
+        moved = true
+      }
       el.style.left = `${dx}px`
       el.style.right = `${-dx}px`
       el.style.setProperty(SHIFT, `${dx}px`)
