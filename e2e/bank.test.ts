@@ -43,7 +43,7 @@ describe('question bank against the real server', () => {
       // Question 1 is a single choice whose right answer is D; choose A.
       await expect.poll(() => page.locator('.exercise-counter').innerText()).toBe('1 / 8')
       expect(await page.locator('.exercise-label').innerText()).toBe('单项选择')
-      expect(await page.locator('.exercise-title strong').innerText()).toBe('不属于')
+      expect(await page.locator('.exercise-question:not([inert]) .exercise-title strong').innerText()).toBe('不属于')
       await page.locator('.option').first().click()
       await page.locator('.paging-submit').click()
       const result = page.locator('.explain-result')

@@ -1,6 +1,8 @@
 // The exercise screen's state and every change of it, without a DOM: which question is on
 // show, the chosen rows or typed answer, the recorded answer with its explanation, paging and
 // the answer sheet. The screen holds one of these (reactive) and does the requests itself.
+// Every change replaces a field's value (lists included) rather than changing it in place,
+// so the screen needs to watch the fields only, not what is inside them.
 import {
   NO_CHOICE,
   choice,
@@ -29,8 +31,8 @@ export interface ExerciseState {
   selectList: QuestionEntry | null
   selectype: Id
   title: string
-  selectNum: OptionEntry[]
-  multiple: boolean[]
+  selectNum: readonly OptionEntry[]
+  multiple: readonly boolean[]
   fillValue: string
   /** "提交" can be tapped: a row is chosen or text is typed. */
   ishide: boolean
@@ -57,7 +59,7 @@ export function newExercise(): ExerciseState {
     selectype: '',
     title: '',
     selectNum: [],
-    multiple: [...NO_CHOICE],
+    multiple: NO_CHOICE,
     fillValue: '',
     ishide: false,
     isAnswer: true,
@@ -72,6 +74,15 @@ export function newExercise(): ExerciseState {
   }
 }
 
+// The rows of a question, cut once: a question shown again (or drawn ahead of its turn, see
+// lookAhead) gets the very same rows, so nothing that shows them has to be redrawn.
+const rowsOf = new WeakMap<QuestionEntry, readonly OptionEntry[]>()
+function rows(entry: QuestionEntry): readonly OptionEntry[] {
+  let found = rowsOf.get(entry)
+  if (!found) rowsOf.set(entry, (found = choice(entry.questionselect)))
+  return found
+}
+
 /** Shows a question; false when it cannot be shown. An unknown kind shows its text with no input. */
 export function formatSelection(s: ExerciseState, entry: QuestionEntry | undefined): boolean {
   if (!entry) return false
@@ -79,9 +90,9 @@ export function formatSelection(s: ExerciseState, entry: QuestionEntry | undefin
   if (known && typeof entry.questionselect !== 'string') return false
   s.selectList = entry
   s.selectype = entry.questiontype
-  s.selectNum = known ? choice(entry.questionselect) : []
+  s.selectNum = known ? rows(entry) : []
   s.title = entry.question
-  s.multiple = [...NO_CHOICE]
+  s.multiple = NO_CHOICE
   s.ishide = false
   return true
 }
@@ -149,6 +160,19 @@ export function moveTo(s: ExerciseState, position: number): boolean {
   s.fillValue = ''
   getUserRecord(s)
   return true
+}
+
+/**
+ * The question at a 1-based position as turning to it would show it, in a state of its own
+ * (the state given is not changed); null when there is no such question or it cannot show.
+ */
+export function lookAhead(s: ExerciseState, position: number): ExerciseState | null {
+  if (!s.winData) return null
+  const ahead = newExercise()
+  ahead.winData = s.winData
+  ahead.record = s.record
+  ahead.pageEnd = s.pageEnd
+  return moveTo(ahead, position) ? ahead : null
 }
 
 /** One page back or on; the end that stopped it ("first", "last"), or null. */

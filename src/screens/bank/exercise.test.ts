@@ -1,4 +1,4 @@
-import { describe, expect, it, beforeEach } from 'vitest'
+import { describe, expect, it, beforeEach, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
 import type { Router } from 'vue-router'
@@ -27,7 +27,9 @@ async function open(replies: Record<string, Reply> = {}) {
   await settle()
 }
 
-const options = () => wrapper.findAll('.option')
+// The question on show; the one "下一页" turns to may be drawn already, hidden and inert.
+const SHOWN = '.exercise-question:not([inert])'
+const options = () => wrapper.findAll(`${SHOWN} .option`)
 const submitButton = () => wrapper.find('.paging-submit')
 const pagingButton = (text: string) => wrapper.findAll('.paging-button').find((b) => b.text() === text)!
 const counter = () => wrapper.find('.exercise-counter').text()
@@ -138,7 +140,7 @@ describe('exercise', () => {
     for (let i = 0; i < 3; i++) await pagingButton('下一页').trigger('click')
     expect(counter()).toBe('4 / 4')
     expect(wrapper.find('.exercise-label').text()).toBe('')
-    expect(wrapper.find('.exercise-title').text()).toBe('未知题型')
+    expect(wrapper.find(`${SHOWN} .exercise-title`).text()).toBe('未知题型')
     expect(options()).toHaveLength(0)
     expect(wrapper.find('textarea').exists()).toBe(false)
     expect(spinnerShown()).toBe(false)
@@ -190,5 +192,32 @@ describe('exercise', () => {
     await pagingButton('下一页').trigger('click')
     await settle()
     expect(toastText()).toBe('已经最后一页!')
+  })
+
+  it('draws the next question ahead, hidden and inert, and shows that very element on "下一页"', async () => {
+    await open()
+    const panes = () => wrapper.findAll('.exercise-question')
+    await vi.waitFor(() => expect(panes()).toHaveLength(2))
+    const [shown, ahead] = panes()
+    expect(shown.attributes('inert')).toBeUndefined()
+    expect([ahead.attributes('inert'), ahead.attributes('aria-hidden'), ahead.classes()]).toEqual(['', 'true', expect.arrayContaining(['exercise-question--ahead'])])
+    expect(ahead.find('.exercise-title').text()).toBe('单选题')
+    // A row chosen here is not carried into the question ahead, nor the other way round.
+    await options()[0].trigger('click')
+    expect(ahead.findAll('.option--chosen')).toHaveLength(0)
+
+    await pagingButton('下一页').trigger('click')
+    expect(panes()[0].element).toBe(ahead.element)
+    expect(panes()[0].attributes('inert')).toBeUndefined()
+    expect(panes()[0].attributes('aria-hidden')).toBeUndefined()
+    expect(counter()).toBe('2 / 4')
+    expect(options().map((o) => o.text())).toEqual(['A甲', 'B乙'])
+    expect(options().map((o) => o.attributes('aria-pressed'))).toEqual(['false', 'false'])
+    // Then the one after it is drawn ahead in turn; back on the first question, it is drawn anew.
+    await vi.waitFor(() => expect(panes().map((p) => p.find('.exercise-title').text())).toEqual(['单选题', '填空题']))
+    await pagingButton('上一页').trigger('click')
+    expect(counter()).toBe('1 / 4')
+    expect(options().map((o) => o.classes().includes('option--chosen'))).toEqual([false, false, false, false])
+    await vi.waitFor(() => expect(panes().map((p) => p.find('.exercise-title').text())).toEqual(['下列属于资产的有（　）。', '单选题']))
   })
 })
