@@ -20,6 +20,10 @@ const withoutVantIconFont: Plugin = {
 
 export default defineConfig({
   base: './',
+  define: {
+    // Every component is written with <script setup>, Vant's too: the Options API code stays out.
+    __VUE_OPTIONS_API__: false,
+  },
   plugins: [
     withoutVantIconFont,
     vue(),
