@@ -8,6 +8,7 @@ import type { Config } from '../config.ts'
 import type { CoreTables } from './tables.ts'
 import { withStatementCache } from './statement-cache.ts'
 import { registerDirectRead } from './prepared.ts'
+import { registerSharedViews } from './request-view.ts'
 
 export type Dialect = 'sqlite' | 'postgres'
 
@@ -34,6 +35,7 @@ export function openDatabase(config: Pick<Config, 'databaseUrl' | 'sqliteFile'>)
       if (!name) names.set(text, (name = `cs_read_${names.size + 1}`))
       return pool.query({ name, text, values: parameters as unknown[] }).then((result) => result.rows)
     })
+    registerSharedViews(db, pool)
     return { db, dialect: 'postgres', close: () => db.destroy() }
   }
   mkdirSync(dirname(config.sqliteFile), { recursive: true })
