@@ -30,9 +30,18 @@ interface Kept {
   size: number
 }
 
-class KeptReplies {
+export class KeptReplies {
   private readonly entries = new Map<string, Kept>()
   private bytes = 0
+
+  constructor(
+    private readonly maxEntries = REPLY_CACHE_ENTRIES,
+    private readonly maxBytes = REPLY_CACHE_BYTES,
+  ) {}
+
+  get bytesHeld(): number {
+    return this.bytes
+  }
 
   get(key: string, version: number): JsonText | undefined {
     const kept = this.entries.get(key)
@@ -51,10 +60,10 @@ class KeptReplies {
     if (old && old.version > version) return
     if (old) this.drop(key, old)
     const kept = { version, reply, size: reply.size + key.length * 2 }
-    if (kept.size > MAX_KEPT_SIZE) return
+    if (kept.size > Math.min(MAX_KEPT_SIZE, this.maxBytes)) return
     this.entries.set(key, kept)
     this.bytes += kept.size
-    while (this.entries.size > REPLY_CACHE_ENTRIES || this.bytes > REPLY_CACHE_BYTES) {
+    while (this.entries.size > this.maxEntries || this.bytes > this.maxBytes) {
       const [oldestKey, oldest] = this.entries.entries().next().value as [string, Kept]
       this.drop(oldestKey, oldest)
     }
