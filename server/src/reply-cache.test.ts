@@ -75,7 +75,7 @@ describe('a kept reply', () => {
     { name: 'feed as a guest', request: () => reads.feed(null), who: null },
     { name: 'essay list', request: () => reads.essays(lin), who: 'lin' },
   ] as const
-  const variants = [
+  const variants: { name: string; headers: Record<string, string> }[] = [
     { name: 'plain', headers: {} },
     { name: 'gzip from an app origin', headers: { 'accept-encoding': 'gzip', origin: 'https://localhost' } },
   ]

@@ -17,7 +17,8 @@ export const sessionMiddleware: MiddlewareHandler<AppEnv> = async (c, next) => {
   const token = getCookie(c, SESSION_COOKIE)
   const tokenHash = token && /^[\w-]{20,100}$/.test(token) ? digest(token) : null
   const { db } = c.get('deps')
-  const { session, counters } = await readView(db, tokenHash)
+  const read = readView(db, tokenHash)
+  const { session, counters } = read instanceof Promise ? await read : read
   // Read before the handler reads any data: a reply kept at these counters is never older.
   c.set('changeCounters', counters)
   if (session && session.expires_at > new Date().toISOString()) c.set('sessionStudent', session.stu_id)

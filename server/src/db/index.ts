@@ -8,7 +8,7 @@ import type { Config } from '../config.ts'
 import type { CoreTables } from './tables.ts'
 import { withStatementCache } from './statement-cache.ts'
 import { registerDirectRead } from './prepared.ts'
-import { registerSharedViews } from './request-view.ts'
+import { registerSharedViews, registerSqliteViews } from './request-view.ts'
 
 export type Dialect = 'sqlite' | 'postgres'
 
@@ -50,6 +50,7 @@ export function openDatabase(config: Pick<Config, 'databaseUrl' | 'sqliteFile'>)
   // statements are interleaved with awaits) reads wait their turn through Kysely instead, so
   // they never see what the transaction has not committed.
   registerDirectRead(db, (text, parameters) => (sqlite.inTransaction ? undefined : statements.prepare(text).all(parameters)))
+  registerSqliteViews(db, sqlite)
   return { db, dialect: 'sqlite', close: () => db.destroy() }
 }
 
