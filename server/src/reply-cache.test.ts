@@ -128,6 +128,30 @@ describe('a write shows in the next read', () => {
     expect(after).toMatchObject({ my_favor: 1, favor_cnt: post.favor_cnt + 1 })
   })
 
+  it('while other reads of the same page are on their way', async () => {
+    type Page = { content_id: number; favor_cnt: number }[]
+    const page = JSON.parse(await text(server, reads.feed(null), null)) as Page
+    const { content_id, favor_cnt } = page[page.length - 1]
+    let going = true
+    const background = Promise.all(
+      Array.from({ length: 8 }, async (_, i) => {
+        while (going) await (i % 2 ? text(server, reads.feed(null), null) : text(server, reads.feed(zhou), zhou))
+      }),
+    )
+    try {
+      for (const favor of ['1', '0', '1', '0', '1', '0']) {
+        expect((await twin.json('weibo/favor.do', { stu_id: zhou.stuId, key: content_id, type: 0, favor }, { cookie: zhou.cookie })).retcode).toBe('0')
+        for (const who of [null, zhou]) {
+          const seen = JSON.parse(await text(server, reads.feed(who), who)) as Page
+          expect(seen.find((p) => p.content_id === content_id)?.favor_cnt).toBe(favor_cnt + Number(favor))
+        }
+      }
+    } finally {
+      going = false
+      await background
+    }
+  })
+
   it('by raw SQL over a connection of its own: insert, update and delete', async () => {
     const other = otherConnection(server)
     try {
