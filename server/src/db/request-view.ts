@@ -1,5 +1,6 @@
 // What every request reads first: the session its cookie names, and, for the hot reads, the
-// areas' change counters (see reply-cache.ts), both in one statement. On PostgreSQL the requests that arrive while one such statement is on its way share the next one: each
+// areas' change counters (see reply-cache.ts), both in one statement. On PostgreSQL the
+// requests that arrive while one such statement is on its way share the next one: each
 // request's statement is sent after the request arrived, so it sees every write committed
 // before, exactly as a statement of its own would.
 import type SQLite from 'better-sqlite3'
