@@ -24,6 +24,8 @@ describe('home screen against the real server', () => {
     const { page, context } = await openApp('#/home')
     try {
       await page.locator('.home-mall-offer').first().waitFor()
+      // The turning carousel is built a moment after the first paint, in place of its first picture.
+      await page.locator('.home-carousel-dot').first().waitFor()
       expect(await page.locator('.home-carousel img[alt="心里课程"]').count()).toBe(3)
       expect(await page.locator('.home-tile').allInnerTexts()).toEqual(['听书', '主题', '视频'])
       expect(await page.locator('.home-package').count()).toBe(6)

@@ -20,20 +20,25 @@ describe('start-up', () => {
     vi.spyOn(router, 'push').mockResolvedValue(undefined)
   })
 
-  it('draws nothing before the device is ready, then mounts, hides the splash after 1 s and goes to /home', async () => {
+  it('draws nothing before the device is ready, then asks for the first replies, mounts, hides the splash after 1 s and goes to /home', async () => {
     vi.useFakeTimers()
     const bridge = createFakeBridge({ readyAtOnce: false, platform: 'iOS' })
     const mount = vi.fn()
     const load = vi.fn(async (): Promise<VersionReply> => ({}))
     const lazyPictures = vi.fn(async () => {})
-    const started = startApp({ bridge, router, mount, versionCheck: { load }, lazyPictures })
+    const order: string[] = []
+    mount.mockImplementation(() => order.push('mount'))
+    const askEarly = vi.fn(() => order.push('askEarly'))
+    const started = startApp({ bridge, router, mount, askEarly, versionCheck: { load }, lazyPictures })
     await flushPromises()
     expect(mount).not.toHaveBeenCalled()
+    expect(askEarly).not.toHaveBeenCalled()
     expect(bridge.listenerCount()).toEqual({ offline: 1, back: 1 })
 
     bridge.signalReady()
     const { versionMsg } = await started
-    expect(mount).toHaveBeenCalledTimes(1)
+    // The first screen's requests go out once the device is ready, before the app is drawn.
+    expect(order).toEqual(['askEarly', 'mount'])
     expect(router.push).toHaveBeenCalledWith('/home')
     expect(await versionMsg).toBe('')
     expect(load).not.toHaveBeenCalled() // not Android: no version check at all

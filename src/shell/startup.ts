@@ -12,6 +12,8 @@ export interface StartupDeps {
   router: Router
   /** Draws the root view into the page. */
   mount: () => void
+  /** Sends the first screen's requests (early-replies.ts), once the device is ready and before anything is drawn. */
+  askEarly?: () => void
   /** Installs the lazy pictures with their settings (lazy-pictures.ts). */
   lazyPictures?: () => Promise<void>
   timers?: Timers
@@ -34,8 +36,8 @@ export function autoLogin(router: Router): Promise<unknown> {
 
 /**
  * Start-up: the app-wide handlers are registered at once; nothing is drawn until the
- * device is ready; then the root view, the version check on Android, the splash timer
- * and the first navigation.
+ * device is ready; then the first screen's requests go out, and the root view, the version
+ * check on Android, the splash timer and the first navigation follow.
  */
 export async function startApp(deps: StartupDeps): Promise<Started> {
   const { bridge, router, mount, timers = realTimers, lazyPictures } = deps
@@ -49,6 +51,7 @@ export async function startApp(deps: StartupDeps): Promise<Started> {
   }
 
   await bridge.ready()
+  deps.askEarly?.()
   mount()
   const platform = await bridge.platform()
   const versionMsg: Promise<VersionReply | ''> =

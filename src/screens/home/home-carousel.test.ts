@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { REDUCED_MOTION } from '../../shell/media'
 import HomeCarousel from './HomeCarousel.vue'
-import { CAROUSEL_INTERVAL_MS } from './home-content'
+import { CAROUSEL_INTERVAL_MS, swiperList } from './home-content'
 
 /** The phone's reduced-motion setting as the app reads it. */
 function motionSetting(reduce: boolean) {
@@ -46,5 +46,23 @@ describe('home carousel', () => {
     await wrapper.findAll('.home-carousel-dot')[2].trigger('click')
     await vi.waitFor(() => expect(activeDot(wrapper)).toBe(2))
     expect(wrapper.findAll('.home-carousel-dot')[2].attributes('aria-label')).toBe('第 3 张，共 3 张')
+  })
+
+  it('is its first picture alone until the screen has been painted, then turns', async () => {
+    vi.useFakeTimers()
+    motionSetting(false)
+    const wrapper = mount(HomeCarousel, { props: { still: true }, attachTo: document.body })
+    await nextTick()
+    expect(wrapper.findAll('img').map((img) => img.attributes('alt'))).toEqual(['心里课程'])
+    expect(wrapper.find('.home-carousel-picture').attributes('src')).toBe(swiperList[0])
+    expect(wrapper.find('.home-carousel-dot').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(CAROUSEL_INTERVAL_MS * 2)
+    expect(wrapper.find('.home-carousel-dot').exists()).toBe(false)
+
+    await wrapper.setProps({ still: false })
+    await vi.advanceTimersByTimeAsync(500)
+    expect(activeDot(wrapper)).toBe(0)
+    await vi.advanceTimersByTimeAsync(CAROUSEL_INTERVAL_MS + 50)
+    expect(activeDot(wrapper)).toBe(1)
   })
 })

@@ -7,7 +7,7 @@ import { tabList } from '../../widgets/tab-icons'
 import { openAt, freshApp } from '../../../test/app'
 import { arrivesAt, dialogText, dialogTitle, settle } from '../../../test/dom'
 import { FAIL, fakeSchool, type Reply } from '../../../test/fake-school'
-import { LOWER_BLOCKS_LATEST_MS } from './home'
+import { LOWER_BLOCKS_LATEST_MS, askHomeEarly } from './home'
 import { MALL_NEUTRAL_PICTURE, MALL_PICTURES } from './home-content'
 
 interface Replies {
@@ -51,6 +51,14 @@ describe('home screen: loading', () => {
     const store = useAppStore(pinia)
     expect(store.stu_id).toBe(7)
     expect(store.tabbarActive).toBe(0)
+  })
+
+  it('takes the package reply that start-up asked for rather than asking again', async () => {
+    const school = serve({ packages: packages(2) })
+    askHomeEarly()
+    const { wrapper } = await open()
+    expect(school.sent.map((r) => r.url)).toEqual(['/quvexa-wx-dist/advice?class_id=1964&type=1', '/quvexa-wx-dist/advice?type=2'])
+    expect(wrapper.findAll('.home-package')).toHaveLength(2)
   })
 
   // Markup is checked in home-markup.test.ts (jsdom): DOMPurify under happy-dom loses the first node.

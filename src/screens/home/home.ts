@@ -1,4 +1,15 @@
 // The home screen's reply handling, kept apart from the screen so it can be tested directly.
+import { PUBLIC_CLASS_ID } from '../../shell/config'
+import { askEarly } from '../../shell/early-replies'
+import { api } from '../../shell/endpoints'
+
+/** The package cards' request: the reply the first screen of every start waits for. */
+export const PACKAGE_REQUEST = { class_id: PUBLIC_CLASS_ID, type: 1 } as const
+
+/** Start-up sends the package request before the app is drawn; the home screen takes its reply. */
+export function askHomeEarly(): void {
+  askEarly(api('advice'), PACKAGE_REQUEST)
+}
 
 /** One recommended package; `class_name` is school markup, `teacher` plain text. */
 export interface PackageCard {
