@@ -30,6 +30,26 @@ function gzipText(text: string): Buffer {
   return zipped
 }
 
+/**
+ * A JSON text made earlier (a kept reply), which `c.json` sends as it is: the same status,
+ * headers and bytes as for the value it was made from. Its compressed bytes are made at the
+ * first request that takes gzip, and kept with it.
+ */
+export class JsonText {
+  readonly bytes: number
+  private zipped: Buffer | undefined
+  constructor(readonly text: string) {
+    this.bytes = Buffer.byteLength(text)
+  }
+  gzip(): Buffer {
+    return (this.zipped ??= gzipSync(this.text))
+  }
+  /** Memory held, roughly: the text (two bytes a character at most) and the compressed bytes. */
+  get size(): number {
+    return this.text.length * 2 + (this.zipped?.length ?? 0)
+  }
+}
+
 /** gzip is acceptable unless the client gives it (or "*") a weight of zero or leaves it out. */
 export function acceptsGzip(header: string | undefined): boolean {
   if (!header) return false
@@ -117,10 +137,11 @@ export function sizeJsonReplies(c: Ctx): void {
     return setStatus(status)
   }) as typeof c.status
   const json = (object: unknown, ...rest: unknown[]) => {
-    const text = JSON.stringify(object)
-    const bytes = Buffer.byteLength(text)
+    const made = object instanceof JsonText ? object : null
+    const text = made ? made.text : JSON.stringify(object)
+    const bytes = made ? made.bytes : Buffer.byteLength(text)
     const gzip = gzipOk && bytes >= COMPRESS_MIN_BYTES
-    const body = gzip ? gzipText(text) : text
+    const body = gzip ? (made ? made.gzip() : gzipText(text)) : text
     const status = rest[0]
     if (!special && rest.length <= 1 && (status === undefined || typeof status === 'number')) {
       // A Buffer is a Uint8Array: the cast only narrows the type of its memory.
@@ -131,7 +152,7 @@ export function sizeJsonReplies(c: Ctx): void {
     setHeader('Vary', 'Accept-Encoding', { append: true })
     if (!gzip) {
       setHeader('Content-Length', String(bytes))
-      return (plain as (...args: unknown[]) => Response)(object, ...rest)
+      return (plain as (...args: unknown[]) => Response)(made ? JSON.parse(text) : object, ...rest)
     }
     setHeader('Content-Type', 'application/json')
     setHeader('Content-Encoding', 'gzip')

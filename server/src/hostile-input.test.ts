@@ -96,8 +96,11 @@ const HOSTILE: [string, Hostile][] = [
   ['markup', '<img src=x onerror=alert(1)>'],
 ]
 
-/** Tables that record refused attempts by design (the login throttle) or the sessions themselves. */
-const BOOKKEEPING = new Set(['sessions', 'login_failures', 'schema_migrations'])
+/**
+ * Tables that record refused attempts by design (the login throttle), the sessions themselves,
+ * and the change counters (on PostgreSQL a statement that changes no row still raises one).
+ */
+const BOOKKEEPING = new Set(['sessions', 'login_failures', 'schema_migrations', 'change_counters'])
 
 let server: TestServer
 let demoStudent: number

@@ -14,6 +14,11 @@ export type AppEnv = {
     deps: AppDeps
     /** The student of the request's session, or null for none. */
     sessionStudent: number | null
+    /**
+     * The areas' change counters read with the session, before the handler (PostgreSQL);
+     * undefined where each hot read reads its own (SQLite).
+     */
+    changeCounters: ReadonlyMap<string, number> | undefined
     /** The client's address: the socket's, or the one a trusted proxy names. */
     clientAddress: string
     /** The app origin of a cross-origin call, which its reply names; null for any other request. */

@@ -4,7 +4,7 @@ import type { MiddlewareHandler } from 'hono'
 import { getCookie, setCookie } from 'hono/cookie'
 import type { AppEnv, Ctx } from './http.ts'
 import type { DB } from './db/index.ts'
-import { preparedRead } from './db/prepared.ts'
+import { readView } from './db/request-view.ts'
 
 export const SESSION_COOKIE = 'cs_sid'
 
@@ -12,17 +12,17 @@ function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
-const sessionOf = preparedRead((db, p: { tokenHash: string }) => db.selectFrom('sessions').select(['stu_id', 'expires_at']).where('token_hash', '=', p.tokenHash))
-
 export const sessionMiddleware: MiddlewareHandler<AppEnv> = async (c, next) => {
   c.set('sessionStudent', null)
   const token = getCookie(c, SESSION_COOKIE)
-  if (token && /^[\w-]{20,100}$/.test(token)) {
-    const { db } = c.get('deps')
-    const [row] = await sessionOf(db, { tokenHash: digest(token) })
-    if (row && row.expires_at > new Date().toISOString()) c.set('sessionStudent', row.stu_id)
-    else if (row) await db.deleteFrom('sessions').where('token_hash', '=', digest(token)).execute()
-  }
+  const tokenHash = token && /^[\w-]{20,100}$/.test(token) ? digest(token) : null
+  const { db } = c.get('deps')
+  const read = readView(db, tokenHash)
+  const { session, counters } = read instanceof Promise ? await read : read
+  // Read before the handler reads any data: a reply kept at these counters is never older.
+  c.set('changeCounters', counters)
+  if (session && session.expires_at > new Date().toISOString()) c.set('sessionStudent', session.stu_id)
+  else if (session && tokenHash) await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute()
   await next()
 }
 

@@ -8,6 +8,7 @@ import type { Config } from '../config.ts'
 import type { CoreTables } from './tables.ts'
 import { withStatementCache } from './statement-cache.ts'
 import { registerDirectRead } from './prepared.ts'
+import { registerSharedViews, registerSqliteViews } from './request-view.ts'
 
 export type Dialect = 'sqlite' | 'postgres'
 
@@ -34,6 +35,7 @@ export function openDatabase(config: Pick<Config, 'databaseUrl' | 'sqliteFile'>)
       if (!name) names.set(text, (name = `cs_read_${names.size + 1}`))
       return pool.query({ name, text, values: parameters as unknown[] }).then((result) => result.rows)
     })
+    registerSharedViews(db, pool)
     return { db, dialect: 'postgres', close: () => db.destroy() }
   }
   mkdirSync(dirname(config.sqliteFile), { recursive: true })
@@ -48,6 +50,7 @@ export function openDatabase(config: Pick<Config, 'databaseUrl' | 'sqliteFile'>)
   // statements are interleaved with awaits) reads wait their turn through Kysely instead, so
   // they never see what the transaction has not committed.
   registerDirectRead(db, (text, parameters) => (sqlite.inTransaction ? undefined : statements.prepare(text).all(parameters)))
+  registerSqliteViews(db, sqlite)
   return { db, dialect: 'sqlite', close: () => db.destroy() }
 }
 

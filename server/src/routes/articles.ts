@@ -6,6 +6,7 @@ import { Refusal, check, done, readParams, refuse, requireStudent, studentOf, ty
 import { nowText } from '../db/index.ts'
 import type { ArticleTables } from '../db/articles-tables.ts'
 import { preparedRead } from '../db/prepared.ts'
+import { keptJson } from '../reply-cache.ts'
 
 // Article area: categories, article pages, one article, its comments (two levels), likes
 // and new comments. Reading is open to guests; liking and commenting need a student.
@@ -59,11 +60,16 @@ articleRoutes.get('/jianshu/essay/list', async (c) => {
   const pageNo = wholeIn(p.page_no, 1, MAX_PAGE_NO)
   const pageSize = wholeIn(p.page_size, 1, MAX_PAGE_SIZE)
   const catalog = check.text(p.catalog, '请选择分类', { max: 50 })
+  // The list is the same for every reader, but a stu_id that is not the session's still asks
+  // for a new login.
   studentOf(c, p.stu_id)
-  const rows = await essayPage(c.get('deps').db, { catalog, limit: pageSize, offset: (pageNo - 1) * pageSize })
-  // Fresh rows, changed in place: the count keeps its place among the fields.
-  for (const row of rows) row.comment_cnt = asCount(row.comment_cnt)
-  return c.json(rows)
+  const offset = (pageNo - 1) * pageSize
+  return keptJson(c, 'articles', `essays ${pageSize} ${offset} ${catalog}`, async () => {
+    const rows = await essayPage(c.get('deps').db, { catalog, limit: pageSize, offset })
+    // Fresh rows, changed in place: the count keeps its place among the fields.
+    for (const row of rows) row.comment_cnt = asCount(row.comment_cnt)
+    return rows
+  })
 })
 
 async function essayDetail(c: Ctx, rawId: string) {

@@ -3,6 +3,7 @@ import { check, done, readParams, refuse, requireStudent, studentOf, type AppEnv
 import { nowText } from '../db/index.ts'
 import type { BankTables } from '../db/bank-tables.ts'
 import { preparedRead } from '../db/prepared.ts'
+import { keptJson } from '../reply-cache.ts'
 
 // Question bank area: products, subjects, chapters, questions, answers and orders.
 // Every read is limited to the products the session's student bought: another product's
@@ -155,7 +156,7 @@ bankRoutes.get('/kaoshi/bank', async (c) => {
   const knowId = check.id(p.know_id)
   const stuId = studentOf(c, p.stu_id)
   if (stuId === null) return c.json([])
-  return c.json(await questionsOf(c.get('deps').db, { knowId, stuId }))
+  return keptJson(c, 'bank', `questions ${knowId} ${stuId}`, () => questionsOf(c.get('deps').db, { knowId, stuId }))
 })
 
 bankRoutes.get('/kaoshi/bank/detail', async (c) => {

@@ -2,6 +2,7 @@ import { Hono } from 'hono'
 import { check, readParams, requireStudent, type AppEnv } from '../http.ts'
 import type { HomeTables } from '../db/home-tables.ts'
 import { preparedRead } from '../db/prepared.ts'
+import { keptJson } from '../reply-cache.ts'
 
 // Home area: packages, offers and notices.
 export const homeRoutes = new Hono<AppEnv>()
@@ -33,8 +34,11 @@ homeRoutes.get('/advice', async (c) => {
   const p = await readParams(c)
   const type = check.oneOf(p.type, ['1', '2'] as const)
   const { db } = c.get('deps')
-  if (type === '1') return c.json(await packagesOfClass(db, { classId: check.id(p.class_id) }))
-  return c.json(await mallOffers(db, {}))
+  if (type === '1') {
+    const classId = check.id(p.class_id)
+    return keptJson(c, 'home', `packages ${classId}`, () => packagesOfClass(db, { classId }))
+  }
+  return keptJson(c, 'home', 'offers', () => mallOffers(db, {}))
 })
 
 /** The session's own notices, newest first. Another student's id, or none, asks for a new login. */

@@ -4,6 +4,7 @@ import { check, done, isId, readParams, refuse, studentOf, Refusal, type AppEnv,
 import { nowText } from '../db/index.ts'
 import type { PostsTables } from '../db/posts-tables.ts'
 import { preparedRead } from '../db/prepared.ts'
+import { keptJson } from '../reply-cache.ts'
 import { TOO_BIG, contentTypeOf, picturesOf, readPicture, removePictures, storePictures } from './post-pictures.ts'
 
 // Community posts (the "weibo" area): the feed, one post with its replies, reply threads,
@@ -120,12 +121,16 @@ postsRoutes.get('/weibo/topic/list', async (c) => {
   const pageNo = Math.max(1, check.id(p.page_no || '1'))
   const pageSize = check.id(p.page_size || '10')
   if (pageSize < 1 || pageSize > PAGE_SIZE_MAX) throw new Refusal('参数不正确')
-  const viewer = studentOf(c, p.stu_id)
+  const viewer = viewerId(studentOf(c, p.stu_id))
   const { db } = c.get('deps')
-  const rows = await feedPage(db, { viewer: viewerId(viewer), limit: pageSize, offset: (pageNo - 1) * pageSize })
-  if (rows.length === 0) return c.json([])
-  const pictures = await picturesBetween(db, { low: rows[rows.length - 1].content_id, high: rows[0].content_id })
-  return c.json(withPictures(rows, pictures))
+  const offset = (pageNo - 1) * pageSize
+  // The page as its viewer sees it: their own likes are part of it.
+  return keptJson(c, 'posts', `feed ${viewer} ${pageSize} ${offset}`, async () => {
+    const rows = await feedPage(db, { viewer, limit: pageSize, offset })
+    if (rows.length === 0) return []
+    const pictures = await picturesBetween(db, { low: rows[rows.length - 1].content_id, high: rows[0].content_id })
+    return withPictures(rows, pictures)
+  })
 })
 
 const NO_POST = '帖子不存在或已被删除'

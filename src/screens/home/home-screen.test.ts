@@ -61,6 +61,26 @@ describe('home screen: loading', () => {
     expect(wrapper.findAll('.home-package')).toHaveLength(2)
   })
 
+  it('draws the tab bar and the turning carousel after the first cards on the start screen only', async () => {
+    let release = (_cards: unknown) => {}
+    serve({ packages: new Promise((resolve) => (release = resolve)) })
+    askHomeEarly()
+    const start = await openAt('/home', { root: App })
+    expect(start.wrapper.find('.tabber').exists()).toBe(false)
+    expect(start.wrapper.find('.home-carousel-dot').exists()).toBe(false)
+    expect(start.wrapper.find('.home-carousel-picture').exists()).toBe(true)
+    release(packages(2))
+    await vi.waitFor(() => expect(start.wrapper.find('.tabber').exists()).toBe(true), { timeout: LOWER_BLOCKS_LATEST_MS + 1000 })
+    await vi.waitFor(() => expect(start.wrapper.find('.home-carousel-dot').exists()).toBe(true), { timeout: 1000 })
+    start.wrapper.unmount()
+
+    // A later visit (a tab switch back) has them at once, with its reply still on the way.
+    serve({ packages: new Promise(() => {}) })
+    const later = await openAt('/home', { root: App })
+    expect(later.wrapper.find('.tabber').exists()).toBe(true)
+    expect(later.wrapper.find('.home-carousel-dot').exists()).toBe(true)
+  })
+
   // Markup is checked in home-markup.test.ts (jsdom): DOMPurify under happy-dom loses the first node.
   it('shows six of ten packages, with the teacher as plain text', async () => {
     const ten = packages(10)

@@ -6,9 +6,23 @@ import { api } from '../../shell/endpoints'
 /** The package cards' request: the reply the first screen of every start waits for. */
 export const PACKAGE_REQUEST = { class_id: PUBLIC_CLASS_ID, type: 1 } as const
 
+let startScreen = false
+
 /** Start-up sends the package request before the app is drawn; the home screen takes its reply. */
 export function askHomeEarly(): void {
+  startScreen = true
   askEarly(api('advice'), PACKAGE_REQUEST)
+}
+
+/**
+ * Whether this home screen is the first screen of the start, drawn under the splash (true once,
+ * after askHomeEarly): only that one puts its tab bar and turning carousel off until its first
+ * cards are painted. A later visit, a tab switch back here, draws them at once, as they were.
+ */
+export function takeStartScreen(): boolean {
+  const first = startScreen
+  startScreen = false
+  return first
 }
 
 /** One recommended package; `class_name` is school markup, `teacher` plain text. */
