@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { PACKAGE_PAGE_REQUEST } from './src/shell/page-requests.ts'
 
 // The school server that `npm run dev` forwards API calls to (what `npm start` runs).
 const devServer = process.env.DEV_API_TARGET ?? 'http://127.0.0.1:8080'
@@ -46,6 +47,26 @@ const compileEntryEagerly: Plugin = {
   },
 }
 
+// index.html sends the home screen's package request itself while the app's code downloads
+// (src/shell/page-requests.ts); its address gets the service root in front, as config.ts does.
+const PAGE_REQUEST_MARK = '%CS_PACKAGE_PAGE_REQUEST%'
+const writePageRequests: Plugin = {
+  name: 'write-page-requests',
+  transformIndexHtml: {
+    order: 'pre',
+    handler(html, { server }) {
+      const env = server?.config.env ?? resolvedEnv
+      const root = String(env.VITE_SERVICE_ROOT ?? '').replace(/\/+$/, '')
+      if (!html.includes(PAGE_REQUEST_MARK)) throw new Error(`index.html lacks ${PAGE_REQUEST_MARK}`)
+      return html.replace(PAGE_REQUEST_MARK, JSON.stringify(root + PACKAGE_PAGE_REQUEST))
+    },
+  },
+  configResolved(config) {
+    resolvedEnv = config.env
+  },
+}
+let resolvedEnv: Record<string, unknown> = {}
+
 export default defineConfig({
   base: './',
   define: {
@@ -53,6 +74,7 @@ export default defineConfig({
     __VUE_OPTIONS_API__: false,
   },
   plugins: [
+    writePageRequests,
     withoutVantIconFont,
     compileEntryEagerly,
     vue(),

@@ -71,9 +71,13 @@ describe('home screen against the real server', () => {
     const { page, context } = await openApp('#/home')
     try {
       await signIn(context, DEMO.mobile, DEMO.password)
+      const started = watchRequests(page)
       await page.reload()
       const bell = page.locator('.home-bell')
       await bell.waitFor()
+      // The page sent the package request itself, with the code: start-up took that one.
+      await page.locator('.home-package:not(.home-package-placeholder)').first().waitFor()
+      expect(started.filter((url) => url.startsWith('/quvexa-wx-dist/advice?'))).toEqual(['/quvexa-wx-dist/advice?class_id=1964&type=1', '/quvexa-wx-dist/advice?type=2'])
       expect(await bell.getAttribute('aria-label')).toBe('通知，4 条')
       expect(await bell.locator('.home-bell-count').innerText()).toBe('4')
       await splashGone(page)

@@ -1,7 +1,9 @@
 // Replies asked for at start-up, the moment the device is ready and before the first screen is
-// drawn, so that their round trip runs while the app is being built and drawn. The screen that
-// needs one takes it once; a later visit, or a reply asked for too long ago, asks the server anew.
-import { fetchData, type Params } from './request'
+// drawn, so that their round trip runs while the app is being built and drawn. When the page
+// itself sent the same request while the app's code was on its way (index.html), that one is
+// taken instead. The screen that needs one takes it once; a later visit, or a reply asked for
+// too long ago, asks the server anew.
+import { fetchData, takePageRequest, type Params } from './request'
 
 /** An early reply older than this is not handed out: the screen asks for a fresh one. */
 export const EARLY_REPLY_MS = 10_000
@@ -17,12 +19,15 @@ function keyOf(url: string, params: Params): string {
   return `${url}?${JSON.stringify(params)}`
 }
 
-/** Sends the request now; its reply waits for `takeReply` with the same address and parameters. */
+/**
+ * Sends the request now, or takes the same request that the page sent already; its reply waits
+ * for `takeReply` with the same address and parameters.
+ */
 export function askEarly(url: string, params: Params = {}): void {
-  const reply = fetchData(url, params)
+  const sent = takePageRequest(url, params) ?? { reply: fetchData(url, params), at: Date.now() }
   // A reply nobody takes must not surface as an unhandled failure.
-  reply.catch(() => undefined)
-  early.set(keyOf(url, params), { reply, at: Date.now() })
+  sent.reply.catch(() => undefined)
+  early.set(keyOf(url, params), sent)
 }
 
 /** The early reply to this request if one is waiting (handed out once), or a new request. */

@@ -25,6 +25,21 @@ function needsRelogin(body: unknown): boolean {
   return code === 2 || code === '2'
 }
 
+/** A reply's status and body text, as the page's own early requests keep it (index.html). */
+export interface RawReply {
+  ok: boolean
+  status: number
+  text: string
+}
+
+/** What every request does with its reply: an error status fails, the body is JSON, errCode 2 asks for a login. */
+function readReply(reply: RawReply): unknown {
+  if (!reply.ok) throw new Error(`HTTP ${reply.status}`)
+  const body: unknown = JSON.parse(reply.text)
+  if (needsRelogin(body)) onRelogin()
+  return body
+}
+
 async function send(url: string, init: RequestInit): Promise<unknown> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS)
@@ -32,17 +47,21 @@ async function send(url: string, init: RequestInit): Promise<unknown> {
     const response = await fetch(url, {
       ...init,
       credentials: 'include',
-      // The whole header set is this one header, for every request.
+      // The whole header set is this one header, for every request (index.html sends the same).
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       signal: controller.signal,
     })
     if (!response.ok) throw new Error(`HTTP ${response.status}`)
-    const body: unknown = JSON.parse(await response.text())
-    if (needsRelogin(body)) onRelogin()
-    return body
+    return readReply({ ok: true, status: response.status, text: await response.text() })
   } finally {
     clearTimeout(timer)
   }
+}
+
+/** The address of a GET: the parameters as the query string. */
+export function getAddress(url: string, params: Params = {}): string {
+  const query = encodeParams(params)
+  return query ? url + (url.includes('?') ? '&' : '?') + query : url
 }
 
 /**
@@ -50,9 +69,30 @@ async function send(url: string, init: RequestInit): Promise<unknown> {
  * declaration of what the server sends; each screen still tests it as its rules say.
  */
 export function fetchData<T = unknown>(url: string, params: Params = {}): Promise<T> {
-  const query = encodeParams(params)
-  const full = query ? url + (url.includes('?') ? '&' : '?') + query : url
-  return send(full, { method: 'GET' }) as Promise<T>
+  return send(getAddress(url, params), { method: 'GET' }) as Promise<T>
+}
+
+/** A GET that the page sent itself, before the app's code arrived: when, and its reply as it came. */
+interface PageRequest {
+  at: number
+  reply: Promise<RawReply>
+}
+
+/** Where index.html keeps the GETs it sent, by address. */
+export const PAGE_REQUESTS_GLOBAL = 'csPageRequests'
+
+/**
+ * The GET of this address that the page itself sent (index.html), if it did and nobody took it
+ * yet: the time it was sent, and its reply read as `fetchData` reads one (status, JSON, errCode 2).
+ * It is the same request, with the same header and credentials, only sent earlier.
+ */
+export function takePageRequest(url: string, params: Params = {}): { at: number; reply: Promise<unknown> } | null {
+  const sent = (window as unknown as Record<string, Record<string, PageRequest> | undefined>)[PAGE_REQUESTS_GLOBAL]
+  const address = getAddress(url, params)
+  const request = sent?.[address]
+  if (!sent || !request) return null
+  delete sent[address]
+  return { at: request.at, reply: request.reply.then(readReply) }
 }
 
 /** POST with the parameters form-encoded in the body only. */

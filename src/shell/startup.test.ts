@@ -3,7 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 import { createMemoryHistory, type RouteLocationNormalizedLoaded, type Router } from 'vue-router'
 import { createFakeBridge } from '../../test/fake-bridge'
 import { fakeSchool } from '../../test/fake-school'
-import { fetchData } from './request'
+import { askEarly } from './early-replies'
+import { PAGE_REQUESTS_GLOBAL, fetchData } from './request'
 import { createAppRouter } from '../routes'
 import { startApp } from './startup'
 import type { VersionReply } from './version-check'
@@ -70,6 +71,18 @@ describe('start-up', () => {
 
     fakeSchool({ '*': { errCode: 2 } })
     await expect(fetchData('/quvexa-wx-dist/kaoshi/bank')).resolves.toEqual({ errCode: 2 })
+    await flushPromises()
     expect(router.push).toHaveBeenLastCalledWith('/about/logo')
+  })
+
+  it('opens the login screen for a relogin reply read before the first navigation, after that navigation', async () => {
+    // The page's own early request is in before the app is drawn: its reply is read at once.
+    const address = '/quvexa-wx-dist/advice?type=1'
+    const reply = Promise.resolve({ ok: true, status: 200, text: '{"errCode":2}' })
+    Object.assign(window, { [PAGE_REQUESTS_GLOBAL]: { [address]: { at: Date.now(), reply } } })
+    const bridge = createFakeBridge()
+    await startApp({ bridge, router, mount: () => {}, askEarly: () => askEarly('/quvexa-wx-dist/advice', { type: 1 }) })
+    await flushPromises()
+    expect(vi.mocked(router.push).mock.calls).toEqual([['/home'], ['/about/logo']])
   })
 })

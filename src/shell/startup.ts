@@ -42,7 +42,12 @@ export function autoLogin(router: Router): Promise<unknown> {
 export async function startApp(deps: StartupDeps): Promise<Started> {
   const { bridge, router, mount, timers = realTimers, lazyPictures } = deps
   if (lazyPictures) deferLazyPictures(router, lazyPictures)
-  setReloginHandler(() => void router.push('/about/logo'))
+  // A reply that asks for a login opens the login screen. One read during start-up (the page's
+  // own early request can be in before the app is drawn) waits for the first navigation, which
+  // would otherwise take the student straight back to /home.
+  let navigated = () => {}
+  const firstNavigation = new Promise<void>((resolve) => (navigated = resolve))
+  setReloginHandler(() => void firstNavigation.then(() => router.push('/about/logo')))
   const stopBack = bridge.onBackButton(() => void handleBackButton(router, bridge))
   const stopOffline = watchOffline(bridge, deps.notifyOffline, timers)
   const stop = () => {
@@ -62,6 +67,10 @@ export async function startApp(deps: StartupDeps): Promise<Started> {
     preloadOfflineNotice().catch(() => undefined)
     lazyPictures?.().catch(() => undefined)
   }, SPLASH_DELAY_MS)
-  await autoLogin(router)
+  try {
+    await autoLogin(router)
+  } finally {
+    navigated()
+  }
   return { versionMsg, stop }
 }

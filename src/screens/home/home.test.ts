@@ -1,9 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { badgeText, isList, noticeCount, noticeList, shownPackages, withMallPictures, type PackageCard } from './home'
+import { api } from '../../shell/endpoints'
+import { PACKAGE_PAGE_REQUEST } from '../../shell/page-requests'
+import { getAddress } from '../../shell/request'
+import { PACKAGE_REQUEST, badgeText, isList, noticeCount, noticeList, shownPackages, withMallPictures, type PackageCard } from './home'
 
 const cards = (n: number): PackageCard[] => Array.from({ length: n }, (_, i) => ({ class_name: `课程${i + 1}`, teacher: `老师${i + 1}` }))
 
 describe('home replies', () => {
+  it('has the page send the very package request that start-up asks for', () => {
+    expect(PACKAGE_PAGE_REQUEST).toBe(getAddress(api('advice'), PACKAGE_REQUEST))
+  })
+
   it('keeps the first six packages in reply order', () => {
     expect(shownPackages(cards(10)).map((c) => c.class_name)).toEqual(['课程1', '课程2', '课程3', '课程4', '课程5', '课程6'])
     expect(shownPackages(cards(4))).toHaveLength(4)
