@@ -55,10 +55,12 @@ export function createWebBridge(win: Window = window): PhoneBridge {
   /** The files behind the paths that pickImages handed out. */
   const picked = new Map<string, File>()
   return {
+    // The page's load, told in a task of its own: the load event comes in the very task that ran
+    // the app's code, and the first drawing after it would make that one long task.
     ready: () =>
       new Promise((resolve) => {
         if (doc.readyState === 'complete') resolve()
-        else win.addEventListener('load', () => resolve(), { once: true })
+        else win.addEventListener('load', () => win.setTimeout(resolve, 0), { once: true })
       }),
     platform: async () => platformFromUserAgent(win.navigator.userAgent),
     hideSplash: async () => removeSplash(doc),

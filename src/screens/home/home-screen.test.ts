@@ -61,7 +61,7 @@ describe('home screen: loading', () => {
     expect(wrapper.findAll('.home-package')).toHaveLength(2)
   })
 
-  it('draws the tab bar and the turning carousel after the first cards on the start screen only', async () => {
+  it('draws the tab bar and the turning carousel after the first cards, and focuses its title after the paint, on the start screen only', async () => {
     let release = (_cards: unknown) => {}
     serve({ packages: new Promise((resolve) => (release = resolve)) })
     askHomeEarly()
@@ -69,6 +69,7 @@ describe('home screen: loading', () => {
     expect(start.wrapper.find('.tabber').exists()).toBe(false)
     expect(start.wrapper.find('.home-carousel-dot').exists()).toBe(false)
     expect(start.wrapper.find('.home-carousel-picture').exists()).toBe(true)
+    await vi.waitFor(() => expect(document.activeElement?.textContent).toBe('首页'))
     release(packages(2))
     await vi.waitFor(() => expect(start.wrapper.find('.tabber').exists()).toBe(true), { timeout: LOWER_BLOCKS_LATEST_MS + 1000 })
     await vi.waitFor(() => expect(start.wrapper.find('.home-carousel-dot').exists()).toBe(true), { timeout: 1000 })
@@ -77,6 +78,7 @@ describe('home screen: loading', () => {
     // A later visit (a tab switch back) has them at once, with its reply still on the way.
     serve({ packages: new Promise(() => {}) })
     const later = await openAt('/home', { root: App })
+    expect(document.activeElement?.textContent).toBe('首页')
     expect(later.wrapper.find('.tabber').exists()).toBe(true)
     expect(later.wrapper.find('.home-carousel-dot').exists()).toBe(true)
   })
