@@ -102,7 +102,7 @@ const TRAILING_HEADERS: [string, string][] = Object.entries<string>(
  * A JSON reply's headers as one plain record, in the order a Headers object lists them: the
  * server writes them as they are, with no Web Headers object built and read back per request.
  */
-function wholeHeaders(length: number, gzip: boolean, corsOrigin: string | null): Record<string, string> {
+export function wholeHeaders(length: number, gzip: boolean, corsOrigin: string | null): Record<string, string> {
   const headers: Record<string, string> = {}
   if (corsOrigin !== null) {
     headers['access-control-allow-credentials'] = 'true'
