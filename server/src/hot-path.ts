@@ -48,11 +48,10 @@ export interface HotPathOptions {
 }
 
 /**
- * Answers a hot read's request from its kept reply. Returns whether it did (synchronously on
- * SQLite, where the session and counters are read at once); false leaves the request, unread
- * and unanswered, to the app.
+ * Answers a hot read's request from its kept reply. Returns whether it did, at once where the
+ * request is not one it answers; false leaves the request, unread and unanswered, to the app.
  */
-export function hotPath({ db, corsOrigins, log }: HotPathOptions): (req: IncomingMessage, res: ServerResponse) => boolean | Promise<boolean> {
+export function hotPath({ db, corsOrigins, log }: HotPathOptions): (req: IncomingMessage, res: ServerResponse) => false | Promise<boolean> {
   const byPath = new Map(HOT_READS.map((hot) => [WX_ROOT + hot.path, hot]))
 
   return (req, res) => {
@@ -97,8 +96,7 @@ export function hotPath({ db, corsOrigins, log }: HotPathOptions): (req: Incomin
       log?.(`GET ${path} 200 ${Date.now() - started}ms`)
       return true
     }
-    const view = readView(db, sessionTokenHash(cookie))
-    return view instanceof Promise ? view.then(answer) : answer(view)
+    return readView(db, sessionTokenHash(cookie)).then(answer)
   }
 }
 
@@ -116,13 +114,12 @@ export function withHotPath(shortcut: ReturnType<typeof hotPath>, toApp: Listene
     if (!done && !res.headersSent) toApp(req, res)
   }
   return (req, res) => {
-    let done: boolean | Promise<boolean>
+    let done: false | Promise<boolean>
     try {
       done = shortcut(req, res)
     } catch {
       done = false
     }
-    if (done === true) return
     if (done === false) toApp(req, res)
     else done.then(orApp(req, res), () => orApp(req, res)(false))
   }

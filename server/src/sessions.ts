@@ -29,8 +29,7 @@ export const sessionMiddleware: MiddlewareHandler<AppEnv> = async (c, next) => {
   c.set('sessionStudent', null)
   const tokenHash = sessionTokenHash(c.req.header('cookie'))
   const { db } = c.get('deps')
-  const read = readView(db, tokenHash)
-  const { session, counters } = read instanceof Promise ? await read : read
+  const { session, counters } = await readView(db, tokenHash)
   // Read before the handler reads any data: a reply kept at these counters is never older.
   c.set('changeCounters', counters)
   if (session && isLive(session)) c.set('sessionStudent', session.stu_id)
