@@ -13,11 +13,28 @@ function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
+/**
+ * Recent Cookie headers and the token hash each carries: a phone sends the same header with
+ * every request, and parsing it and hashing the token cost more than the lookup. It is a pure
+ * function of the header, so nothing here can disagree with the database; whether the session
+ * is valid is read anew at every request.
+ */
+const RECENT_COOKIES = 1024
+const MAX_KEPT_COOKIE = 512
+const recentCookies = new Map<string, string | null>()
+
 /** The stored hash of the session token a Cookie header carries; null for none or a malformed one. */
 export function sessionTokenHash(cookieHeader: string | null | undefined): string | null {
   if (!cookieHeader) return null
+  const kept = recentCookies.get(cookieHeader)
+  if (kept !== undefined) return kept
   const token = parseCookie(cookieHeader, SESSION_COOKIE)[SESSION_COOKIE]
-  return token && /^[\w-]{20,100}$/.test(token) ? digest(token) : null
+  const hash = token && /^[\w-]{20,100}$/.test(token) ? digest(token) : null
+  if (cookieHeader.length <= MAX_KEPT_COOKIE) {
+    if (recentCookies.size >= RECENT_COOKIES) recentCookies.delete(recentCookies.keys().next().value as string)
+    recentCookies.set(cookieHeader, hash)
+  }
+  return hash
 }
 
 /** Whether a session read from the database is still valid now. */
