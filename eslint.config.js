@@ -14,7 +14,8 @@ export default defineConfigWithVueTs(
       'vue/html-self-closing': 'off',
       'vue/html-indent': 'off',
       'vue/html-closing-bracket-newline': 'off',
-      // School markup is rendered only through sanitize(); the rule cannot see that.
+      // School markup is rendered only through sanitize(); the rule cannot see that. The one other
+      // use is the app's own drawings, SVG files of src/assets imported as text (?raw).
       'vue/no-v-html': 'off',
       // Screen and widget names (Top, Loding, Tabber...) are the app's own.
       'vue/multi-word-component-names': 'off',

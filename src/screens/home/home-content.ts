@@ -1,15 +1,18 @@
-// The home screen's fixed pictures and sample content. Pictures shown at the top are small
-// enough to travel inside the script; those further down are separate files loaded lazily.
+// The home screen's fixed pictures and sample content. The drawings shown at the top (the tiles'
+// and the cards' teacher) travel inside the script as SVG text and are drawn inline in the page:
+// as <img> pictures, each one was a document of its own that a slow phone's main thread built,
+// laid out and painted in the middle of the first mount. Those further down are separate files
+// loaded lazily.
 // The carousel's pictures are drawn from banner-N.svg at 750 × 340 (the carousel's size on a
 // phone of 375 px at two device pixels per px): a drawing with text costs a slow phone's main
 // thread a layout of its own, where a picture file is decoded beside it.
 import banner1 from '../../assets/home/banner-1.webp'
 import banner2 from '../../assets/home/banner-2.webp'
 import banner3 from '../../assets/home/banner-3.webp'
-import tileListen from '../../assets/home/tile-listen.svg'
-import tileTopic from '../../assets/home/tile-topic.svg'
-import tileVideo from '../../assets/home/tile-video.svg'
-import teacher from '../../assets/home/teacher.svg'
+import tileListen from '../../assets/home/tile-listen.svg?raw'
+import tileTopic from '../../assets/home/tile-topic.svg?raw'
+import tileVideo from '../../assets/home/tile-video.svg?raw'
+import teacher from '../../assets/home/teacher.svg?raw'
 import lecturer from '../../assets/home/lecturer.svg?no-inline'
 import coverListen from '../../assets/home/cover-listen.svg?no-inline'
 import showcase1 from '../../assets/home/showcase-1.svg?no-inline'
@@ -28,20 +31,21 @@ export const CAROUSEL_INTERVAL_MS = 1500
 
 export const swiperList: readonly string[] = [banner1, banner2, banner3]
 
-/** A module tile leads to `to`, or, without one, to the "not open yet" box. */
+/** A module tile leads to `to`, or, without one, to the "not open yet" box; `drawing` is its picture's SVG text. */
 export interface ModuleTile {
-  src: string
+  drawing: string
   text: string
   to: string | null
 }
 
 export const moduelSrc: readonly ModuleTile[] = [
-  { src: tileListen, text: '听书', to: null },
-  { src: tileTopic, text: '主题', to: '/home/articlelist' },
-  { src: tileVideo, text: '视频', to: '/course' },
+  { drawing: tileListen, text: '听书', to: null },
+  { drawing: tileTopic, text: '主题', to: '/home/articlelist' },
+  { drawing: tileVideo, text: '视频', to: '/course' },
 ]
 
-export const TEACHER_PICTURE = teacher
+/** The teacher picture of every package card, as SVG text. */
+export const TEACHER_DRAWING = teacher
 
 export const lecture = {
   headline: '心理咨询师备考公开课：三小时串讲核心考点',
