@@ -75,14 +75,31 @@ describe('start-up and the app-wide reactions', () => {
     }
   })
 
-  it('swipes a screen back with its header bar, and goes back once past 35 % of the width', async () => {
+  it('swipes a screen back with its header bar over the screen underneath, and goes back once past 35 % of the width', async () => {
     const { page, context } = await openApp('')
     try {
       await page.waitForURL(/#\/home$/)
       await page.locator('#splash').waitFor({ state: 'detached' })
+      await page.locator('.home-package').first().waitFor()
+      await page.evaluate(() => window.scrollTo(0, 200))
       await page.evaluate(() => (location.hash = '#/home/notice'))
       const header = page.locator('.screen-layer header')
       await header.waitFor()
+      // The home screen is not drawn while the notices cover it...
+      const homeShown = () => page.evaluate(() => getComputedStyle(document.querySelector('main') as Element).visibility)
+      await expect.poll(homeShown).toBe('hidden')
+      // ...and is drawn in the very frame in which the finger first moves the layer.
+      await page.evaluate(() => {
+        const w = window as unknown as { firstMove?: { home: string; left: string } }
+        const record = () =>
+          requestAnimationFrame(() => {
+            w.firstMove = {
+              home: getComputedStyle(document.querySelector('main') as Element).visibility,
+              left: (document.querySelector('.screen-layer') as HTMLElement).style.left,
+            }
+          })
+        window.addEventListener('touchmove', record, { capture: true, once: true })
+      })
       const touch = await context.newCDPSession(page)
       const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
         touch.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: 300 }] })
@@ -90,14 +107,19 @@ describe('start-up and the app-wide reactions', () => {
       for (let x = 40; x <= 120; x += 20) await send('touchMove', x)
       // The layer and its fixed header bar have moved together by the finger's travel.
       await expect.poll(async () => (await header.boundingBox())?.x).toBe(100)
+      expect(await page.evaluate(() => (window as unknown as { firstMove?: unknown }).firstMove)).toEqual({ home: 'visible', left: '20px' })
       await send('touchEnd')
       await expect.poll(async () => (await header.boundingBox())?.x).toBe(0)
       expect(page.url()).toMatch(/#\/home\/notice$/)
+      // At rest again, the layer covers the home screen, which is not drawn any more.
+      await expect.poll(homeShown).toBe('hidden')
 
       await send('touchStart', 20)
       for (let x = 60; x <= 180; x += 40) await send('touchMove', x)
       await send('touchEnd')
       await page.waitForURL(/#\/home$/)
+      // Back on home: drawn, where it was scrolled to.
+      expect([await homeShown(), await page.evaluate(() => window.scrollY)]).toEqual(['visible', 200])
     } finally {
       await context.close()
     }

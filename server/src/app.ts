@@ -46,6 +46,9 @@ function refuseControlChars(c: Ctx): Response | undefined {
   return undefined
 }
 
+/** The service root of the app's endpoints. */
+export const WX_ROOT = '/quvexa-wx-dist'
+
 /** Methods whose requests the app never reads a body from. */
 const BODYLESS = new Set(['GET', 'HEAD', 'OPTIONS'])
 
@@ -141,7 +144,7 @@ export function createApp(deps: AppDeps, { log, extraRoutes }: AppOptions = {}):
   wx.route('/', postsRoutes)
   wx.route('/', articleRoutes)
   if (extraRoutes) wx.route('/', extraRoutes)
-  app.route('/quvexa-wx-dist', wx)
+  app.route(WX_ROOT, wx)
   app.route('/quvexa-web-dist', courseWebRoutes)
 
   app.all('/quvexa-*', (c) => c.json({ retcode: '-404', retmsg: '接口不存在' }, 404))

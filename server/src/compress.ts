@@ -53,6 +53,18 @@ export class JsonText {
 /** gzip is acceptable unless the client gives it (or "*") a weight of zero or leaves it out. */
 export function acceptsGzip(header: string | undefined): boolean {
   if (!header) return false
+  // Clients send one of a few texts, each with every request: the answer is kept per text.
+  const known = gzipAnswers.get(header)
+  if (known !== undefined) return known
+  const answer = readAcceptEncoding(header)
+  if (gzipAnswers.size >= 64) gzipAnswers.clear()
+  if (header.length <= 256) gzipAnswers.set(header, answer)
+  return answer
+}
+
+const gzipAnswers = new Map<string, boolean>()
+
+function readAcceptEncoding(header: string): boolean {
   let star = false
   for (const part of header.split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';')
@@ -102,7 +114,7 @@ const TRAILING_HEADERS: [string, string][] = Object.entries<string>(
  * A JSON reply's headers as one plain record, in the order a Headers object lists them: the
  * server writes them as they are, with no Web Headers object built and read back per request.
  */
-function wholeHeaders(length: number, gzip: boolean, corsOrigin: string | null): Record<string, string> {
+export function wholeHeaders(length: number, gzip: boolean, corsOrigin: string | null): Record<string, string> {
   const headers: Record<string, string> = {}
   if (corsOrigin !== null) {
     headers['access-control-allow-credentials'] = 'true'

@@ -15,8 +15,8 @@ export type AppEnv = {
     /** The student of the request's session, or null for none. */
     sessionStudent: number | null
     /**
-     * The areas' change counters read with the session, before the handler (PostgreSQL);
-     * undefined where each hot read reads its own (SQLite).
+     * The areas' change counters read with the session, before the handler; undefined where
+     * each hot read reads its own (on SQLite, while a transaction holds the connection).
      */
     changeCounters: ReadonlyMap<string, number> | undefined
     /** The client's address: the socket's, or the one a trusted proxy names. */
@@ -102,9 +102,13 @@ function isNoStudent(raw: string | undefined): boolean {
  * guest; an id that is not the session's student ends the request with the relogin reply.
  */
 export function studentOf(c: Ctx, raw: string | undefined): number | null {
+  return boundStudent(c.get('sessionStudent'), raw)
+}
+
+/** `studentOf` for the student of a session read already (null for none). */
+export function boundStudent(session: number | null, raw: string | undefined): number | null {
   if (isNoStudent(raw)) return null
   const id = Number(raw)
-  const session = c.get('sessionStudent')
   if (!Number.isInteger(id) || session === null || session !== id) throw new NeedsLogin()
   return id
 }

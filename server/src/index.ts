@@ -1,7 +1,9 @@
-import { serve } from '@hono/node-server'
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { DEFAULT_DEMO_PASSWORD, loadConfig, type Config } from './config.ts'
 import { bufferedLog } from './log.ts'
 import { prepare } from './server.ts'
+import { nodeListener } from './hot-path.ts'
 
 let config: Config
 try {
@@ -14,12 +16,12 @@ try {
 const requestLog = bufferedLog()
 // Whatever is queued goes out on any orderly exit; the standard output is written synchronously then.
 process.on('exit', () => requestLog.flush())
-const { app, database, seeded, redated } = await prepare(config, {
-  log: (line) => requestLog.write(`${new Date().toISOString()} ${line}`),
-  seed: config.demoMode,
-})
+const log = (line: string) => requestLog.write(`${new Date().toISOString()} ${line}`)
+const { app, database, seeded, redated } = await prepare(config, { log, seed: config.demoMode })
 
-const server = serve({ fetch: app.fetch, hostname: config.host, port: config.port }, (info) => {
+const server = createServer(nodeListener(app, { db: database.db, corsOrigins: config.corsOrigins, log, hostname: config.host }))
+server.listen(config.port, config.host, () => {
+  const info = server.address() as AddressInfo
   const host = info.address.includes(':') ? `[${info.address}]` : info.address
   const where = config.databaseUrl ? 'PostgreSQL' : config.sqliteFile
   console.log(`澄穗 school server on http://${host === '127.0.0.1' ? 'localhost' : host}:${info.port}/  (data: ${where}${seeded ? ', demo data seeded' : redated ? ', demo lessons dated from today' : ''})`)

@@ -11,10 +11,11 @@
 // Only the reply's JSON text (and its compressed bytes) is kept; the checks of the request
 // (parameters, the session bound to stu_id) run before, on every request, and the headers are
 // made per request as for any reply.
+import type { Handler } from 'hono'
 import type { DB } from './db/index.ts'
 import { readCounter } from './db/request-view.ts'
 import { JsonText } from './compress.ts'
-import type { Ctx } from './http.ts'
+import { readParams, type AppEnv, type Ctx } from './http.ts'
 
 export type ChangeArea = 'home' | 'bank' | 'posts' | 'articles'
 
@@ -85,6 +86,48 @@ export class KeptReplies {
 
 const perDatabase = new WeakMap<DB, KeptReplies>()
 
+function keptOf(db: DB): KeptReplies {
+  let kept = perDatabase.get(db)
+  if (!kept) perDatabase.set(db, (kept = new KeptReplies()))
+  return kept
+}
+
+/** The reply kept for `key` of `area` at the counter `version`, if there is one. */
+export function keptReplyAt(db: DB, area: ChangeArea, key: string, version: number): JsonText | undefined {
+  return keptOf(db).get(`${area}\n${key}`, version)
+}
+
+/** What a hot read's checks make of a request whose reply is kept. */
+export interface KeptRead {
+  area: ChangeArea
+  /** Every request value the reply depends on (the student's id too, where it does). */
+  key: string
+  /** The reply's data, read afresh. */
+  read(db: DB): Promise<unknown>
+}
+
+/**
+ * A hot read: its path under the service root, and its checks. `check` takes the request's
+ * parameters and the session's student (null for none), runs every check of the request in
+ * order (throwing a Refusal or NeedsLogin as any handler does), and says which kept reply
+ * answers it, or gives a reply of its own that is not kept (`fixed`). The same checks serve
+ * the app's handler and the shortcut of hot-path.ts, so the two cannot disagree.
+ */
+export interface HotRead {
+  path: string
+  check(params: Record<string, string>, session: number | null): KeptRead | { fixed: unknown }
+  handler: Handler<AppEnv>
+}
+
+export function hotRead(path: string, check: HotRead['check']): HotRead {
+  const handler: Handler<AppEnv> = async (c) => {
+    const plan = check(await readParams(c), c.get('sessionStudent'))
+    if ('fixed' in plan) return c.json(plan.fixed as never)
+    return keptJson(c, plan.area, plan.key, () => plan.read(c.get('deps').db))
+  }
+  return { path, check, handler }
+}
+
 /**
  * The JSON reply of a hot read of `area`: kept, or made by `read` and kept. `key` holds every
  * request value the reply depends on (the student's id too, where it does), and nothing may
@@ -92,8 +135,7 @@ const perDatabase = new WeakMap<DB, KeptReplies>()
  */
 export async function keptJson(c: Ctx, area: ChangeArea, key: string, read: () => Promise<unknown>): Promise<Response> {
   const { db } = c.get('deps')
-  let kept = perDatabase.get(db)
-  if (!kept) perDatabase.set(db, (kept = new KeptReplies()))
+  const kept = keptOf(db)
   const version = c.get('changeCounters')?.get(area) ?? (await readCounter(db, area))
   const fullKey = `${area}\n${key}`
   const hit = kept.get(fullKey, version)

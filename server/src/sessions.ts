@@ -2,9 +2,10 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { MiddlewareHandler } from 'hono'
 import { getCookie, setCookie } from 'hono/cookie'
+import { parse as parseCookie } from 'hono/utils/cookie'
 import type { AppEnv, Ctx } from './http.ts'
 import type { DB } from './db/index.ts'
-import { readView } from './db/request-view.ts'
+import { readView, type SessionRow } from './db/request-view.ts'
 
 export const SESSION_COOKIE = 'cs_sid'
 
@@ -12,16 +13,43 @@ function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
+/**
+ * Recent Cookie headers and the token hash each carries: a phone sends the same header with
+ * every request, and parsing it and hashing the token cost more than the lookup. It is a pure
+ * function of the header, so nothing here can disagree with the database; whether the session
+ * is valid is read anew at every request.
+ */
+const RECENT_COOKIES = 1024
+const MAX_KEPT_COOKIE = 512
+const recentCookies = new Map<string, string | null>()
+
+/** The stored hash of the session token a Cookie header carries; null for none or a malformed one. */
+export function sessionTokenHash(cookieHeader: string | null | undefined): string | null {
+  if (!cookieHeader) return null
+  const kept = recentCookies.get(cookieHeader)
+  if (kept !== undefined) return kept
+  const token = parseCookie(cookieHeader, SESSION_COOKIE)[SESSION_COOKIE]
+  const hash = token && /^[\w-]{20,100}$/.test(token) ? digest(token) : null
+  if (cookieHeader.length <= MAX_KEPT_COOKIE) {
+    if (recentCookies.size >= RECENT_COOKIES) recentCookies.delete(recentCookies.keys().next().value as string)
+    recentCookies.set(cookieHeader, hash)
+  }
+  return hash
+}
+
+/** Whether a session read from the database is still valid now. */
+export function isLive(session: SessionRow): boolean {
+  return session.expires_at > new Date().toISOString()
+}
+
 export const sessionMiddleware: MiddlewareHandler<AppEnv> = async (c, next) => {
   c.set('sessionStudent', null)
-  const token = getCookie(c, SESSION_COOKIE)
-  const tokenHash = token && /^[\w-]{20,100}$/.test(token) ? digest(token) : null
+  const tokenHash = sessionTokenHash(c.req.header('cookie'))
   const { db } = c.get('deps')
-  const read = readView(db, tokenHash)
-  const { session, counters } = read instanceof Promise ? await read : read
+  const { session, counters } = await readView(db, tokenHash)
   // Read before the handler reads any data: a reply kept at these counters is never older.
   c.set('changeCounters', counters)
-  if (session && session.expires_at > new Date().toISOString()) c.set('sessionStudent', session.stu_id)
+  if (session && isLive(session)) c.set('sessionStudent', session.stu_id)
   else if (session && tokenHash) await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute()
   await next()
 }

@@ -5,13 +5,14 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import pg from 'pg'
 import { loadConfig, type Config } from './config.ts'
-import { prepare } from './server.ts'
+import { prepare, type PrepareOptions } from './server.ts'
 import { nowText } from './db/index.ts'
 import { hashPassword } from './passwords.ts'
 import { SESSION_COOKIE, createSession } from './sessions.ts'
 
 export interface TestServer {
   config: Config
+  app: Awaited<ReturnType<typeof prepare>>['app']
   db: Awaited<ReturnType<typeof prepare>>['database']['db']
   /** GET with the parameters in the query, or POST with them form-encoded in the body. */
   call(path: string, params?: Record<string, string | number>, options?: CallOptions): Promise<Response>
@@ -76,7 +77,7 @@ export async function freshPostgres(): Promise<{ url: string; drop(): Promise<vo
   return { url: url.toString(), drop: () => run(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
 }
 
-export async function makeTestServer(overrides: Partial<Config> = {}): Promise<TestServer> {
+export async function makeTestServer(overrides: Partial<Config> = {}, options: PrepareOptions = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'chengsui-test-'))
   // A static folder of its own (empty): the tests never depend on a build of the app.
   const staticDir = join(dir, 'static')
@@ -92,7 +93,7 @@ export async function makeTestServer(overrides: Partial<Config> = {}): Promise<T
     demoMode: true,
     ...overrides,
   }
-  return serverOver(config, await prepare(config), async () => {
+  return serverOver(config, await prepare(config, options), async () => {
     await postgres?.drop()
     rmSync(dir, { recursive: true, force: true })
   })
@@ -117,6 +118,7 @@ function serverOver(config: Config, { app, database }: Awaited<ReturnType<typeof
 
   return {
     config,
+    app,
     db: database.db,
     call,
     raw(method, path, encoded, cookie) {

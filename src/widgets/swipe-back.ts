@@ -1,7 +1,9 @@
-import { onBeforeUnmount, onMounted, type Ref } from 'vue'
+import { onBeforeUnmount, onMounted, shallowRef, type Ref } from 'vue'
 import { useRouter } from 'vue-router'
 
 const SLIDE = 'all 0.3s ease'
+/** How long the slide back to rest takes (SLIDE), with a frame to spare. */
+const SLIDE_MS = 350
 // The layer's fixed parts (header bar, spinner) are placed against the window, not the
 // layer: they follow its shift through these two properties (see Top.vue, Loding.vue).
 const SHIFT = '--swipe-shift'
@@ -22,6 +24,13 @@ interface Points {
   y1: number | null
 }
 
+/**
+ * The screen layer a finger has moved off its place, until it is back at rest. A covered
+ * screen is not drawn (see ScreenMain.vue) unless this is the layer right above it, so the
+ * screen underneath shows in the very frame the top one starts to move.
+ */
+export const swipedLayer = shallowRef<HTMLElement | null>(null)
+
 const empty = (): Points => ({ x0: null, y0: null, x: null, y: null, x1: null, y1: null })
 
 /** Width of the device's screen in page pixels; the viewport where a desktop browser reports a wider monitor. */
@@ -41,11 +50,25 @@ export function attachSwipeBack(el: HTMLElement, goBack: () => void): () => void
   // writes no style at all: a plain tap on a control (or a scroll) then costs no restyle of
   // the screen, of this layer nor of the layers underneath, which see the touch start too.
   let moved = false
+  let settle: ReturnType<typeof setTimeout> | undefined
+  const stopSettle = () => {
+    clearTimeout(settle)
+    settle = undefined
+  }
 
   const slideTo = (left: number) => {
     // Back to where it rests, and it never left: nothing to animate, nothing to write.
     if (left === 0 && !moved) return
     moved = false
+    stopSettle()
+    // Once back at rest the layer covers the screen underneath again. One that slides out
+    // keeps it shown: the screen goes back, and the one underneath is the screen on show.
+    if (left === 0) {
+      settle = setTimeout(() => {
+        settle = undefined
+        if (swipedLayer.value === el) swipedLayer.value = null
+      }, SLIDE_MS)
+    }
     el.style.transition = SLIDE
     el.style.setProperty(SHIFT_TRANSITION, 'transform 0.3s ease')
     el.style.left = `${left}px`
@@ -73,6 +96,8 @@ export function attachSwipeBack(el: HTMLElement, goBack: () => void): () => void
       const dx = x - x0
       // Follow the finger without delay: no slide animation of the layer or its fixed parts.
       if (!moved) {
+        stopSettle()
+        swipedLayer.value = el
         el.style.transition = 'none'
         el.style.setProperty(SHIFT_TRANSITION, 'none')
         moved = true
@@ -115,6 +140,8 @@ export function attachSwipeBack(el: HTMLElement, goBack: () => void): () => void
   el.addEventListener('touchend', onEnd, { passive: true })
   el.addEventListener('touchcancel', onCancel, { passive: true })
   return () => {
+    stopSettle()
+    if (swipedLayer.value === el) swipedLayer.value = null
     el.removeEventListener('touchstart', onStart)
     el.removeEventListener('touchmove', onMove)
     el.removeEventListener('touchend', onEnd)

@@ -2,11 +2,11 @@ import { readFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Hono } from 'hono'
-import { Refusal, check, done, readParams, refuse, requireStudent, studentOf, type AppEnv, type Ctx } from '../http.ts'
+import { Refusal, boundStudent, check, done, readParams, refuse, requireStudent, studentOf, type AppEnv, type Ctx } from '../http.ts'
 import { nowText } from '../db/index.ts'
 import type { ArticleTables } from '../db/articles-tables.ts'
 import { preparedRead } from '../db/prepared.ts'
-import { keptJson } from '../reply-cache.ts'
+import { hotRead } from '../reply-cache.ts'
 
 // Article area: categories, article pages, one article, its comments (two levels), likes
 // and new comments. Reading is open to guests; liking and commenting need a student.
@@ -55,22 +55,26 @@ const essayPage = preparedRead((db, p: { catalog: string; limit: number; offset:
     .offset(p.offset),
 )
 
-articleRoutes.get('/jianshu/essay/list', async (c) => {
-  const p = await readParams(c)
+export const essaysRead = hotRead('/jianshu/essay/list', (p, session) => {
   const pageNo = wholeIn(p.page_no, 1, MAX_PAGE_NO)
   const pageSize = wholeIn(p.page_size, 1, MAX_PAGE_SIZE)
   const catalog = check.text(p.catalog, '请选择分类', { max: 50 })
   // The list is the same for every reader, but a stu_id that is not the session's still asks
   // for a new login.
-  studentOf(c, p.stu_id)
+  boundStudent(session, p.stu_id)
   const offset = (pageNo - 1) * pageSize
-  return keptJson(c, 'articles', `essays ${pageSize} ${offset} ${catalog}`, async () => {
-    const rows = await essayPage(c.get('deps').db, { catalog, limit: pageSize, offset })
-    // Fresh rows, changed in place: the count keeps its place among the fields.
-    for (const row of rows) row.comment_cnt = asCount(row.comment_cnt)
-    return rows
-  })
+  return {
+    area: 'articles',
+    key: `essays ${pageSize} ${offset} ${catalog}`,
+    read: async (db) => {
+      const rows = await essayPage(db, { catalog, limit: pageSize, offset })
+      // Fresh rows, changed in place: the count keeps its place among the fields.
+      for (const row of rows) row.comment_cnt = asCount(row.comment_cnt)
+      return rows
+    },
+  }
 })
+articleRoutes.get(essaysRead.path, essaysRead.handler)
 
 async function essayDetail(c: Ctx, rawId: string) {
   const p = await readParams(c)

@@ -1,9 +1,9 @@
 import { Hono } from 'hono'
-import { check, done, readParams, refuse, requireStudent, studentOf, type AppEnv, type Ctx } from '../http.ts'
+import { boundStudent, check, done, readParams, refuse, requireStudent, studentOf, type AppEnv, type Ctx } from '../http.ts'
 import { nowText } from '../db/index.ts'
 import type { BankTables } from '../db/bank-tables.ts'
 import { preparedRead } from '../db/prepared.ts'
-import { keptJson } from '../reply-cache.ts'
+import { hotRead } from '../reply-cache.ts'
 
 // Question bank area: products, subjects, chapters, questions, answers and orders.
 // Every read is limited to the products the session's student bought: another product's
@@ -151,13 +151,13 @@ const questionsOf = preparedRead((base, p: { knowId: number; stuId: number }) =>
     .orderBy('q.question_id')
 })
 
-bankRoutes.get('/kaoshi/bank', async (c) => {
-  const p = await readParams(c)
+export const questionsRead = hotRead('/kaoshi/bank', (p, session) => {
   const knowId = check.id(p.know_id)
-  const stuId = studentOf(c, p.stu_id)
-  if (stuId === null) return c.json([])
-  return keptJson(c, 'bank', `questions ${knowId} ${stuId}`, () => questionsOf(c.get('deps').db, { knowId, stuId }))
+  const stuId = boundStudent(session, p.stu_id)
+  if (stuId === null) return { fixed: [] }
+  return { area: 'bank', key: `questions ${knowId} ${stuId}`, read: (db) => questionsOf(db, { knowId, stuId }) }
 })
+bankRoutes.get(questionsRead.path, questionsRead.handler)
 
 bankRoutes.get('/kaoshi/bank/detail', async (c) => {
   const p = await readParams(c)

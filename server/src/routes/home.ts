@@ -1,8 +1,8 @@
 import { Hono } from 'hono'
-import { check, readParams, requireStudent, type AppEnv } from '../http.ts'
+import { check, requireStudent, type AppEnv } from '../http.ts'
 import type { HomeTables } from '../db/home-tables.ts'
 import { preparedRead } from '../db/prepared.ts'
-import { keptJson } from '../reply-cache.ts'
+import { hotRead } from '../reply-cache.ts'
 
 // Home area: packages, offers and notices.
 export const homeRoutes = new Hono<AppEnv>()
@@ -30,16 +30,15 @@ const mallOffers = preparedRead((db) =>
  * Public: type 1 lists the recommended packages of one class (class_id required),
  * type 2 the mall offers (class_id not used). Both answer a bare list.
  */
-homeRoutes.get('/advice', async (c) => {
-  const p = await readParams(c)
+export const adviceRead = hotRead('/advice', (p) => {
   const type = check.oneOf(p.type, ['1', '2'] as const)
-  const { db } = c.get('deps')
   if (type === '1') {
     const classId = check.id(p.class_id)
-    return keptJson(c, 'home', `packages ${classId}`, () => packagesOfClass(db, { classId }))
+    return { area: 'home', key: `packages ${classId}`, read: (db) => packagesOfClass(db, { classId }) }
   }
-  return keptJson(c, 'home', 'offers', () => mallOffers(db, {}))
+  return { area: 'home', key: 'offers', read: (db) => mallOffers(db, {}) }
 })
+homeRoutes.get(adviceRead.path, adviceRead.handler)
 
 /** The session's own notices, newest first. Another student's id, or none, asks for a new login. */
 homeRoutes.on('GET', ['/user/message/:stu_id', '/user/message/'], async (c) => {

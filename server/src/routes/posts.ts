@@ -1,10 +1,10 @@
 import { Hono, type MiddlewareHandler } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
-import { check, done, isId, readParams, refuse, studentOf, Refusal, type AppEnv, type Ctx } from '../http.ts'
+import { boundStudent, check, done, isId, readParams, refuse, studentOf, Refusal, type AppEnv, type Ctx } from '../http.ts'
 import { nowText } from '../db/index.ts'
 import type { PostsTables } from '../db/posts-tables.ts'
 import { preparedRead } from '../db/prepared.ts'
-import { keptJson } from '../reply-cache.ts'
+import { hotRead } from '../reply-cache.ts'
 import { TOO_BIG, contentTypeOf, picturesOf, readPicture, removePictures, storePictures } from './post-pictures.ts'
 
 // Community posts (the "weibo" area): the feed, one post with its replies, reply threads,
@@ -116,22 +116,25 @@ const picturesBetween = preparedRead((base, p: { low: number; high: number }) =>
 )
 
 // Newest first; a page past the end is an empty list.
-postsRoutes.get('/weibo/topic/list', async (c) => {
-  const p = await readParams(c)
+export const feedRead = hotRead('/weibo/topic/list', (p, session) => {
   const pageNo = Math.max(1, check.id(p.page_no || '1'))
   const pageSize = check.id(p.page_size || '10')
   if (pageSize < 1 || pageSize > PAGE_SIZE_MAX) throw new Refusal('参数不正确')
-  const viewer = viewerId(studentOf(c, p.stu_id))
-  const { db } = c.get('deps')
+  const viewer = viewerId(boundStudent(session, p.stu_id))
   const offset = (pageNo - 1) * pageSize
   // The page as its viewer sees it: their own likes are part of it.
-  return keptJson(c, 'posts', `feed ${viewer} ${pageSize} ${offset}`, async () => {
-    const rows = await feedPage(db, { viewer, limit: pageSize, offset })
-    if (rows.length === 0) return []
-    const pictures = await picturesBetween(db, { low: rows[rows.length - 1].content_id, high: rows[0].content_id })
-    return withPictures(rows, pictures)
-  })
+  return {
+    area: 'posts',
+    key: `feed ${viewer} ${pageSize} ${offset}`,
+    read: async (db) => {
+      const rows = await feedPage(db, { viewer, limit: pageSize, offset })
+      if (rows.length === 0) return []
+      const pictures = await picturesBetween(db, { low: rows[rows.length - 1].content_id, high: rows[0].content_id })
+      return withPictures(rows, pictures)
+    },
+  }
 })
+postsRoutes.get(feedRead.path, feedRead.handler)
 
 const NO_POST = '帖子不存在或已被删除'
 
