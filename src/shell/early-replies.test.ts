@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { FAIL, fakeSchool } from '../../test/fake-school'
-import { EARLY_REPLY_MS, askEarly, takeReply } from './early-replies'
+import { EARLY_REPLY_MS, askEarly, takeArrived, takeReply } from './early-replies'
 import { PAGE_REQUESTS_GLOBAL, setReloginHandler, type RawReply } from './request'
 
 const URL = '/quvexa-wx-dist/advice'
@@ -11,9 +11,9 @@ afterEach(() => {
   setReloginHandler(() => {})
 })
 
-/** What index.html leaves behind once it sent a GET of `address` itself. */
-function pageSent(address: string, reply: RawReply | Promise<RawReply>, at = Date.now()): void {
-  const sent = { [address]: { at, reply: Promise.resolve(reply) } }
+/** What index.html leaves behind once it sent a GET of `address` itself; `raw` once its reply is in. */
+function pageSent(address: string, reply: RawReply | Promise<RawReply>, at = Date.now(), raw?: RawReply): void {
+  const sent = { [address]: { at, reply: Promise.resolve(reply), raw } }
   ;(window as unknown as Record<string, unknown>)[PAGE_REQUESTS_GLOBAL] = sent
 }
 const PAGE_ADDRESS = `${URL}?class_id=1964&type=1`
@@ -92,5 +92,32 @@ describe('early replies', () => {
     await vi.advanceTimersByTimeAsync(EARLY_REPLY_MS + 1)
     await expect(takeReply(URL, { class_id: 1964, type: 1 })).resolves.toEqual([])
     expect(school.sent).toHaveLength(2)
+  })
+
+  it('hands a page reply that is in already at once, read, and only once', () => {
+    const school = fakeSchool({ advice: [] })
+    const relogin = vi.fn()
+    setReloginHandler(relogin)
+    const raw = { ok: true, status: 200, text: '[{"class_name":"a","teacher":"b"}]' }
+    pageSent(PAGE_ADDRESS, raw, Date.now(), raw)
+    askEarly(URL, { class_id: 1964, type: 1 })
+    expect(takeArrived(URL, { class_id: 1964, type: 1 })).toEqual({ value: [{ class_name: 'a', teacher: 'b' }] })
+    expect(takeArrived(URL, { class_id: 1964, type: 1 })).toBeUndefined()
+    expect(school.sent).toEqual([])
+
+    // In already but failed, or asking for a login: not handed at once, but as the reply it is.
+    const failed = { ok: false, status: 502, text: '' }
+    pageSent(PAGE_ADDRESS, failed, Date.now(), failed)
+    askEarly(URL, { class_id: 1964, type: 1 })
+    expect(takeArrived(URL, { class_id: 1964, type: 1 })).toBeUndefined()
+    const relog = { ok: true, status: 200, text: '{"errCode":2}' }
+    pageSent(PAGE_ADDRESS, relog, Date.now(), relog)
+    askEarly(URL, { class_id: 1964, type: 1 })
+    expect(takeArrived(URL, { class_id: 1964, type: 1 })).toEqual({ value: { errCode: 2 } })
+    expect(relogin).toHaveBeenCalledTimes(1)
+    // Still on its way: nothing now.
+    pageSent(PAGE_ADDRESS, new Promise(() => {}))
+    askEarly(URL, { class_id: 1964, type: 1 })
+    expect(takeArrived(URL, { class_id: 1964, type: 1 })).toBeUndefined()
   })
 })

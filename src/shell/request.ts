@@ -72,10 +72,18 @@ export function fetchData<T = unknown>(url: string, params: Params = {}): Promis
   return send(getAddress(url, params), { method: 'GET' }) as Promise<T>
 }
 
-/** A GET that the page sent itself, before the app's code arrived: when, and its reply as it came. */
+/** A GET that the page sent itself, before the app's code arrived: when, its reply, and that reply once in. */
 interface PageRequest {
   at: number
   reply: Promise<RawReply>
+  raw?: RawReply
+}
+
+/** A page request as start-up takes it; `arrived` holds its reply when that was in already, read at once. */
+export interface TakenPageRequest {
+  at: number
+  reply: Promise<unknown>
+  arrived?: { value: unknown }
 }
 
 /** Where index.html keeps the GETs it sent, by address. */
@@ -86,13 +94,20 @@ export const PAGE_REQUESTS_GLOBAL = 'csPageRequests'
  * yet: the time it was sent, and its reply read as `fetchData` reads one (status, JSON, errCode 2).
  * It is the same request, with the same header and credentials, only sent earlier.
  */
-export function takePageRequest(url: string, params: Params = {}): { at: number; reply: Promise<unknown> } | null {
+export function takePageRequest(url: string, params: Params = {}): TakenPageRequest | null {
   const sent = (window as unknown as Record<string, Record<string, PageRequest> | undefined>)[PAGE_REQUESTS_GLOBAL]
   const address = getAddress(url, params)
   const request = sent?.[address]
   if (!sent || !request) return null
   delete sent[address]
-  return { at: request.at, reply: request.reply.then(readReply) }
+  if (!request.raw) return { at: request.at, reply: request.reply.then(readReply) }
+  // In already: read now, so that the screen can draw it with its first drawing.
+  try {
+    const value = readReply(request.raw)
+    return { at: request.at, reply: Promise.resolve(value), arrived: { value } }
+  } catch (error) {
+    return { at: request.at, reply: Promise.reject(error) }
+  }
 }
 
 /** POST with the parameters form-encoded in the body only. */

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import App from '../../App.vue'
 import { writeLoginRecord } from '../../shell/login-record'
+import { PAGE_REQUESTS_GLOBAL } from '../../shell/request'
 import { useAppStore } from '../../shell/store'
 import { tabList } from '../../widgets/tab-icons'
 import { openAt, freshApp } from '../../../test/app'
@@ -59,6 +60,21 @@ describe('home screen: loading', () => {
     const { wrapper } = await open()
     expect(school.sent.map((r) => r.url)).toEqual(['/quvexa-wx-dist/advice?class_id=1964&type=1', '/quvexa-wx-dist/advice?type=2'])
     expect(wrapper.findAll('.home-package')).toHaveLength(2)
+  })
+
+  it('draws a package reply that the page had in already with its first drawing, never blank cards', async () => {
+    const school = serve({})
+    const raw = { ok: true, status: 200, text: JSON.stringify(packages(3)) }
+    const address = '/quvexa-wx-dist/advice?class_id=1964&type=1'
+    Object.assign(window, { [PAGE_REQUESTS_GLOBAL]: { [address]: { at: Date.now(), reply: Promise.resolve(raw), raw } } })
+    askHomeEarly()
+    const { pinia, router } = freshApp()
+    await router.push('/home')
+    const wrapper = mount(App, { global: { plugins: [pinia, router] } })
+    expect(wrapper.findAll('.home-package-name').map((n) => n.text())).toEqual(['心理学课程 1', '心理学课程 2', '心理学课程 3'])
+    expect(wrapper.find('.home-package-placeholder').exists()).toBe(false)
+    expect(school.sent.map((r) => r.url)).toEqual(['/quvexa-wx-dist/advice?type=2'])
+    wrapper.unmount()
   })
 
   it('draws the tab bar and the turning carousel after the first cards, and focuses its title after the paint, on the start screen only', async () => {
