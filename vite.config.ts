@@ -67,6 +67,22 @@ const writePageRequests: Plugin = {
 }
 let resolvedEnv: Record<string, unknown> = {}
 
+// The page's comments and indentation are for us, not for the phone: the built page leaves out its
+// HTML comments, the comment lines of its inline scripts and the spaces that start its lines (every
+// byte of the page comes before the first card).
+const withoutPageComments: Plugin = {
+  name: 'without-page-comments',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler: (html) =>
+      html
+        .replace(/<!--[\s\S]*?-->\s*/g, '')
+        .replace(/(<script\b[^>]*>)([\s\S]*?)(<\/script>)/g, (_all, open: string, body: string, close: string) => open + body.replace(/^[ \t]*\/\/.*\n/gm, '') + close)
+        .replace(/^[ \t]+/gm, ''),
+  },
+}
+
 export default defineConfig({
   base: './',
   define: {
@@ -75,6 +91,7 @@ export default defineConfig({
   },
   plugins: [
     writePageRequests,
+    withoutPageComments,
     withoutVantIconFont,
     compileEntryEagerly,
     vue(),
