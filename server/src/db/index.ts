@@ -9,6 +9,7 @@ import type { CoreTables } from './tables.ts'
 import { withStatementCache } from './statement-cache.ts'
 import { registerDirectRead } from './prepared.ts'
 import { registerSharedViews, registerSqliteViews } from './request-view.ts'
+import { escapeLogText } from '../log.ts'
 
 export type Dialect = 'sqlite' | 'postgres'
 
@@ -25,6 +26,10 @@ export function openDatabase(config: Pick<Config, 'databaseUrl' | 'sqliteFile'>)
     // Counts and big integers arrive as text from PostgreSQL unless told otherwise.
     pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value))
     const pool = new pg.Pool({ connectionString: config.databaseUrl, max: 10 })
+    // An idle connection that the database ends (a restart, an administrator, a proxy's
+    // timeout) reports an error on the pool; unheard, that error would end the whole process.
+    // The pool has already dropped the connection, and the next request opens a new one.
+    pool.on('error', (error) => console.error(`database connection ended: ${escapeLogText(error.message)}`))
     const db = new Kysely<CoreTables>({ dialect: new PostgresDialect({ pool }) })
     // The hot reads as named statements: each connection has PostgreSQL parse and plan a text
     // once, and then only sends the values. A read takes any free connection, as Kysely's own
