@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net'
 import { getRequestListener } from '@hono/node-server'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
-import { WX, makeTestServer, type TestServer } from './testing.ts'
+import { WX, makeTestServer, type TestServer, hotReadSubjects } from './testing.ts'
 import { hotPath, withHotPath } from './hot-path.ts'
 
 type Listener = (req: IncomingMessage, res: ServerResponse) => void
@@ -81,14 +81,9 @@ beforeAll(async () => {
   plain = await listen(appListener)
   lin = await server.login()
   zhou = await server.login('13900139000')
-  const point = await sql<{ know_id: number }>`
-    SELECT q.know_id FROM bank_questions q
-    JOIN bank_knowledge k ON k.know_id = q.know_id JOIN bank_sections s ON s.section_id = k.section_id
-    JOIN bank_subjects j ON j.subject_id = s.subject_id JOIN orders o ON o.product_id = j.product_id
-    WHERE o.stu_id = ${lin.stuId} ORDER BY q.know_id LIMIT 1`.execute(server.db)
-  knowId = point.rows[0].know_id
-  const first = await sql<{ catalog: string }>`SELECT catalog FROM essay_catalogs ORDER BY sort_no, catalog_id LIMIT 1`.execute(server.db)
-  catalog = first.rows[0].catalog
+  const subjects = await hotReadSubjects(server, lin.stuId)
+  knowId = subjects.knowId
+  catalog = subjects.catalog
 })
 afterAll(async () => {
   await fast?.close()

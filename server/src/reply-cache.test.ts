@@ -4,8 +4,7 @@
 import SQLite from 'better-sqlite3'
 import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { sql } from 'kysely'
-import { makeTestServer, type TestServer } from './testing.ts'
+import { makeTestServer, type TestServer, hotReadSubjects } from './testing.ts'
 import { readCounter } from './db/request-view.ts'
 import { KeptReplies } from './reply-cache.ts'
 import { JsonText } from './compress.ts'
@@ -38,14 +37,9 @@ beforeAll(async () => {
   twin = await server.twin()
   lin = await server.login()
   zhou = await server.login('13900139000')
-  const point = await sql<{ know_id: number }>`
-    SELECT q.know_id FROM bank_questions q
-    JOIN bank_knowledge k ON k.know_id = q.know_id JOIN bank_sections s ON s.section_id = k.section_id
-    JOIN bank_subjects j ON j.subject_id = s.subject_id JOIN orders o ON o.product_id = j.product_id
-    WHERE o.stu_id = ${lin.stuId} ORDER BY q.know_id LIMIT 1`.execute(server.db)
-  knowId = point.rows[0].know_id
-  const first = await sql<{ catalog: string }>`SELECT catalog FROM essay_catalogs ORDER BY sort_no, catalog_id LIMIT 1`.execute(server.db)
-  catalog = first.rows[0].catalog
+  const subjects = await hotReadSubjects(server, lin.stuId)
+  knowId = subjects.knowId
+  catalog = subjects.catalog
 })
 afterAll(async () => {
   await twin?.close()

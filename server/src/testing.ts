@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import pg from 'pg'
+import { sql } from 'kysely'
 import { loadConfig, type Config } from './config.ts'
 import { prepare, type PrepareOptions } from './server.ts'
 import { nowText } from './db/index.ts'
@@ -161,4 +162,18 @@ function serverOver(config: Config, { app, database }: Awaited<ReturnType<typeof
       await cleanUp()
     },
   }
+}
+
+/**
+ * What the hot reads' tests ask for: a knowledge point with questions in a subject that
+ * `stuId` bought (for kaoshi/bank), and the first article catalog (for jianshu/essay/list).
+ */
+export async function hotReadSubjects(server: TestServer, stuId: number): Promise<{ knowId: number; catalog: string }> {
+  const point = await sql<{ know_id: number }>`
+    SELECT q.know_id FROM bank_questions q
+    JOIN bank_knowledge k ON k.know_id = q.know_id JOIN bank_sections s ON s.section_id = k.section_id
+    JOIN bank_subjects j ON j.subject_id = s.subject_id JOIN orders o ON o.product_id = j.product_id
+    WHERE o.stu_id = ${stuId} ORDER BY q.know_id LIMIT 1`.execute(server.db)
+  const first = await sql<{ catalog: string }>`SELECT catalog FROM essay_catalogs ORDER BY sort_no, catalog_id LIMIT 1`.execute(server.db)
+  return { knowId: point.rows[0].know_id, catalog: first.rows[0].catalog }
 }
