@@ -54,9 +54,8 @@ const writePageRequests: Plugin = {
   name: 'write-page-requests',
   transformIndexHtml: {
     order: 'pre',
-    handler(html, { server }) {
-      const env = server?.config.env ?? resolvedEnv
-      const root = String(env.VITE_SERVICE_ROOT ?? '').replace(/\/+$/, '')
+    handler(html) {
+      const root = String(resolvedEnv.VITE_SERVICE_ROOT ?? '').replace(/\/+$/, '')
       if (!html.includes(PAGE_REQUEST_MARK)) throw new Error(`index.html lacks ${PAGE_REQUEST_MARK}`)
       return html.replace(PAGE_REQUEST_MARK, JSON.stringify(root + PACKAGE_PAGE_REQUEST))
     },

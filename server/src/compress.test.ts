@@ -49,9 +49,17 @@ describe('compressing replies', () => {
     }
   })
 
-  it('keeps the cookie of a login reply', async () => {
-    const res = await probe.request(at(`/user/login.do?account=${server.config.demoMobile}&password=${server.config.demoPassword}`), { headers: gzipped })
+  it.each([
+    ['gzip', gzipped],
+    ['plain', {}],
+  ])('keeps the cookie of a login reply, sent %s', async (_how, headers: Record<string, string>) => {
+    const res = await probe.request(at(`/user/login.do?account=${server.config.demoMobile}&password=${server.config.demoPassword}`), { headers })
     expect(res.headers.get('set-cookie')).toMatch(/^cs_sid=/)
+    // A reply whose handler set a header goes the general way: still JSON, its length its bytes'.
+    const bytes = Buffer.from(await res.arrayBuffer())
+    expect([res.headers.get('content-type'), res.headers.get('content-length')]).toEqual(['application/json', String(bytes.length)])
+    const text = res.headers.get('content-encoding') === 'gzip' ? gunzipSync(bytes).toString() : bytes.toString()
+    expect(JSON.parse(text)).toMatchObject({ stu_id: expect.any(Number) })
   })
 
   it.each([

@@ -135,7 +135,6 @@ export function wholeHeaders(length: number, gzip: boolean, corsOrigin: string |
  */
 export function sizeJsonReplies(c: Ctx): void {
   const gzipOk = c.req.method !== 'HEAD' && acceptsGzip(c.req.header('accept-encoding'))
-  const plain = c.json
   const setHeader = c.header
   const setStatus = c.status
   // Headers or a status set by a handler (a cookie at login, say) take the general way.
@@ -161,14 +160,11 @@ export function sizeJsonReplies(c: Ctx): void {
       wholeReplies.add(res)
       return res
     }
+    // The text made above goes out as it is, plain or compressed: it is not made a second time.
     setHeader('Vary', 'Accept-Encoding', { append: true })
-    if (!gzip) {
-      setHeader('Content-Length', String(bytes))
-      return (plain as (...args: unknown[]) => Response)(made ? JSON.parse(text) : object, ...rest)
-    }
     setHeader('Content-Type', 'application/json')
-    setHeader('Content-Encoding', 'gzip')
-    setHeader('Content-Length', String(body.length))
+    if (gzip) setHeader('Content-Encoding', 'gzip')
+    setHeader('Content-Length', String(gzip ? body.length : bytes))
     return (c.body as (...args: unknown[]) => Response)(body, ...rest)
   }
   c.json = json as typeof c.json
