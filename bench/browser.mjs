@@ -258,6 +258,30 @@ export async function exerciseTaps(browser, base, taps = 20) {
   }
 }
 
+// One button whose tap changes one word, and nothing else on the page: what the browser and this
+// way of tapping cost by themselves under the same phone conditions. The app's taps read against it.
+const FLOOR_PAGE = `<!doctype html><html lang="zh-CN"><meta name="viewport" content="width=device-width, initial-scale=1">
+<button type="button" style="min-width:88px;min-height:44px;font:16px sans-serif">下一页</button><p>第 <span>1</span> 题</p>
+<script>${EVENT_PROBE}
+const count = document.querySelector('span');
+document.querySelector('button').addEventListener('click', () => { count.textContent = String(Number(count.textContent) + 1) });
+</script></html>`
+
+/** The same taps on a page that does next to nothing: the floor under the exercise taps. */
+export async function tapFloor(browser, taps = 20) {
+  const { context, page } = await phoneContext(browser, { network: false })
+  try {
+    await page.setContent(FLOOR_PAGE)
+    await page.waitForTimeout(500)
+    const button = page.locator('button')
+    const times = []
+    for (let i = 0; i < taps; i++) times.push(await timedTap(page, button))
+    return stats(times)
+  } finally {
+    await context.close()
+  }
+}
+
 /** Tops the bench's own fresh database up to `wanted` posts, written as the demo student. */
 async function ensurePosts(base, cookie, stuId, wanted) {
   let have = 0

@@ -6,7 +6,7 @@
 //   --cpu-prof=DIR    the real server writes a CPU profile into DIR (server step)
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
-import { coldStart, exerciseTaps, launch, postFeed } from './browser.mjs'
+import { coldStart, exerciseTaps, launch, postFeed, tapFloor } from './browser.mjs'
 import { lighthouseStep } from './lighthouse.mjs'
 import { serverStep } from './load.mjs'
 import { startSchool } from './school.mjs'
@@ -39,6 +39,7 @@ try {
       if (steps.has('taps')) {
         console.log('exercise taps')
         results.taps = await exerciseTaps(browser, school.base)
+        results.taps.floor = await tapFloor(browser)
       }
       if (steps.has('feed')) {
         console.log('post feed')
@@ -96,6 +97,8 @@ function table(r) {
     for (const [name, s] of [['"下一页"', r.taps.next], ['option', r.taps.option]]) {
       rows.push([`exercise ${name} tap, CPU ×4: median / p90 / max`, `${s.median} / ${s.p90} / ${s.max} ms`, 'p90 ≤ 40 ms'])
     }
+    const f = r.taps.floor
+    rows.push(['  the same taps on a one-button page (the floor)', `${f.median} / ${f.p90} / ${f.max} ms`, ''])
   }
   if (r.feed) {
     const f = r.feed
