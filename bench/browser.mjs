@@ -2,6 +2,7 @@
 import { chromium } from 'playwright-core'
 import { WX, signIn } from './school.mjs'
 import { firstKnowledgePoint } from './load.mjs'
+import { startFloorSite } from './floor-site.mjs'
 
 export const PHONE = { width: 375, height: 667 }
 export const NETWORK = { latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 }
@@ -157,11 +158,35 @@ async function coldStartOnce(browser, base) {
   }
 }
 
+/**
+ * The floor site (floor-site.mjs) for the bytes of a chain to the card: the same HTML, JS and
+ * CSS sizes and the same package reply, with code that only writes the package names.
+ */
+async function floorSiteFor(base, chain) {
+  const bytesOf = (kind) => chain.filter((r) => r.kind === kind).reduce((n, r) => n + r.bytes, 0)
+  const data = chain.find((r) => r.kind === 'data')
+  const reply = data ? await (await fetch(`${base}${data.path}`)).text() : '[]'
+  return startFloorSite({ html: bytesOf('html'), js: bytesOf('js'), css: bytesOf('css') }, reply)
+}
+
+/**
+ * `runs` cold starts of the app, each followed by one of the floor site made for the first run's
+ * bytes: a busy moment of the machine slows both of a pair, so the app's own cost (its card
+ * minus the floor's of the same pair) holds steadier than either card.
+ */
 export async function coldStart(browser, base, runs = 5) {
   const all = []
-  for (let i = 0; i < runs; i++) {
-    all.push(await coldStartOnce(browser, base))
-    console.log(`  cold start ${i + 1}/${runs}: card ${all.at(-1).card} ms, limit ${all.at(-1).limit} ms`)
+  const floors = []
+  let site = null
+  try {
+    for (let i = 0; i < runs; i++) {
+      all.push(await coldStartOnce(browser, base))
+      site ??= await floorSiteFor(base, all[0].chain)
+      floors.push(await coldStartOnce(browser, site.base))
+      console.log(`  cold start ${i + 1}/${runs}: card ${all.at(-1).card} ms, limit ${all.at(-1).limit} ms; floor ${floors.at(-1).card} ms`)
+    }
+  } finally {
+    await site?.stop()
   }
   const byCard = [...all].sort((a, b) => a.card - b.card)
   const typical = byCard[byCard.length >> 1]
@@ -176,6 +201,14 @@ export async function coldStart(browser, base, runs = 5) {
     quiet: typical.quiet,
     chain: typical.chain,
     cards: all.map((r) => r.card),
+    floor: {
+      card: median(floors.map((r) => r.card)),
+      limit: median(floors.map((r) => r.limit)),
+      ratio: median(floors.map((r) => r.ratio)),
+      cards: floors.map((r) => r.card),
+      /** The app's card minus the floor's, pair by pair. */
+      appCost: median(all.map((r, i) => r.card - floors[i].card)),
+    },
   }
 }
 

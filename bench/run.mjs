@@ -89,6 +89,8 @@ function table(r) {
     rows.push(['first card (CPU ×4, 150 ms RTT, 200 kB/s), median of ' + c.runs, `${c.card} ms`, ''])
     rows.push(['  physical limit for its bytes / ratio', `${c.limit} ms / ${c.ratio}×`, '≤ 1.15×'])
     rows.push(['  LCP (same runs)', `${c.lcp} ms`, ''])
+    rows.push(['  the same bytes, code that only writes the names (the floor)', `${c.floor.card} ms / ${c.floor.ratio}×`, ''])
+    rows.push(['  the app\'s own cost: card − floor, pair by pair, median', `${c.floor.appCost} ms`, ''])
     rows.push(['  round trips to the card', String(c.roundTrips), '≤ 3'])
     rows.push(['  before the card: code bytes / requests (all)', `${kb(c.beforeCard.codeBytes)} / ${c.beforeCard.codeRequests} (${c.beforeCard.requests})`, '≤ 80 KB / ≤ 12'])
     rows.push(['  until quiet: code bytes / requests (all)', `${kb(c.quiet.codeBytes)} / ${c.quiet.codeRequests} (${c.quiet.requests})`, ''])
