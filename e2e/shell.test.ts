@@ -139,4 +139,35 @@ describe('start-up and the app-wide reactions', () => {
       await context.close()
     }
   })
+
+  it('rings the button a keyboard reaches, in its own text colour, and leaves a text field to its line', async () => {
+    const { page, context } = await openApp('')
+    try {
+      await page.locator('.home-package').first().waitFor()
+      await page.locator('#splash').waitFor({ state: 'detached', timeout: 5000 })
+      const focused = () =>
+        page.evaluate(() => {
+          const el = document.activeElement as HTMLElement
+          const style = getComputedStyle(el)
+          return { tag: el.tagName, outline: `${style.outlineStyle} ${style.outlineWidth}`, ink: style.outlineColor === style.color }
+        })
+      let reached = await focused()
+      for (let i = 0; i < 12 && reached.tag !== 'BUTTON'; i++) {
+        await page.keyboard.press('Tab')
+        reached = await focused()
+      }
+      expect(reached).toEqual({ tag: 'BUTTON', outline: 'solid 2px', ink: true })
+      // A pointer's tap rings nothing.
+      await page.locator('.home-tile').first().click()
+      expect((await focused()).outline).not.toBe('solid 2px')
+
+      await page.evaluate(() => (location.hash = '#/about/logo'))
+      const field = page.locator('.form-input').first()
+      await field.waitFor()
+      await field.focus()
+      expect((await focused()).outline.startsWith('none')).toBe(true)
+    } finally {
+      await context.close()
+    }
+  })
 })
