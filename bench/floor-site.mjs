@@ -3,7 +3,7 @@
 // into the page. Its first card is what the network, the browser and this harness cost by
 // themselves for those bytes; the app's cold start reads against it.
 import { randomBytes } from 'node:crypto'
-import { createServer } from 'node:http'
+import { startBare } from './school.mjs'
 
 /** Text of `bytes` characters that no compression shortens, for use inside a comment. */
 function filler(bytes) {
@@ -19,7 +19,7 @@ function padded(text, bytes, open, close) {
 }
 
 /**
- * Starts the floor site on loopback. `sizes` are the app's body bytes per kind on the way to the
+ * Starts the floor site on loopback (the bare server of school.mjs). `sizes` are the app's body bytes per kind on the way to the
  * card ({ html, js, css }); `reply` is the package reply's body as the real server sent it.
  */
 export function startFloorSite(sizes, reply) {
@@ -51,26 +51,13 @@ for (const card of Array.isArray(cards) ? cards : []) {
     '*/',
   )
   const css = padded('.home-packages{display:grid;grid-template-columns:1fr 1fr;gap:10px;padding:0 12px}.home-package{display:block;min-height:44px;font:14px sans-serif}', sizes.css, '/*', '*/')
-  const files = {
-    '/': ['text/html; charset=utf-8', html],
-    '/floor.js': ['text/javascript; charset=utf-8', js],
-    '/floor.css': ['text/css; charset=utf-8', css],
+  const answers = [
+    ['/', 'text/html; charset=utf-8', html],
+    ['/floor.js', 'text/javascript; charset=utf-8', js],
+    ['/floor.css', 'text/css; charset=utf-8', css],
     // Named like the app's data requests, so that the chain is read the same way for both.
-    '/quvexa-floor/advice': ['application/json; charset=utf-8', reply],
-  }
-  const server = createServer((req, res) => {
-    const file = files[new URL(req.url, 'http://floor').pathname]
-    if (!file) {
-      res.writeHead(404).end()
-      return
-    }
-    const body = Buffer.from(file[1])
-    res.writeHead(200, { 'content-type': file[0], 'content-length': body.length, 'cache-control': 'no-store' })
-    res.end(body)
-  })
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      resolve({ base: `http://127.0.0.1:${server.address().port}`, stop: () => new Promise((done) => server.close(() => done())) })
-    })
-  })
+    ['/quvexa-floor/advice?type=1', 'application/json; charset=utf-8', reply],
+  ]
+  // The bench's bare server answers each of them from memory, in a process of its own.
+  return startBare(answers.map(([path, type, text]) => ({ path, status: 200, headers: { 'content-type': type, 'cache-control': 'no-store' }, body: Buffer.from(text) })))
 }
