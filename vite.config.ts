@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, minifySync, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -66,18 +66,22 @@ const writePageRequests: Plugin = {
 }
 let resolvedEnv: Record<string, unknown> = {}
 
-// The page's comments and indentation are for us, not for the phone: the built page leaves out its
-// HTML comments, the comment lines of its inline scripts and the spaces that start its lines (every
-// byte of the page comes before the first card).
-const withoutPageComments: Plugin = {
-  name: 'without-page-comments',
+// The page's comments, indentation and long local names are for us, not for the phone: the built
+// page leaves out its HTML comments and the spaces that start its lines, and its inline scripts are
+// minified as the app's code is (every byte of the page comes before the first card).
+const compactPage: Plugin = {
+  name: 'compact-page',
   apply: 'build',
   transformIndexHtml: {
     order: 'post',
     handler: (html) =>
       html
         .replace(/<!--[\s\S]*?-->\s*/g, '')
-        .replace(/(<script\b[^>]*>)([\s\S]*?)(<\/script>)/g, (_all, open: string, body: string, close: string) => open + body.replace(/^[ \t]*\/\/.*\n/gm, '') + close)
+        .replace(/(<script\b(?![^>]*\bsrc=)[^>]*>)([\s\S]*?)(<\/script>)/g, (_all, open: string, body: string, close: string) => {
+          const { code, errors } = minifySync('page.js', body)
+          if (errors.length > 0) throw new Error(`index.html: an inline script does not minify: ${errors[0].message}`)
+          return open + code.trim() + close
+        })
         .replace(/^[ \t]+/gm, ''),
   },
 }
@@ -90,7 +94,7 @@ export default defineConfig({
   },
   plugins: [
     writePageRequests,
-    withoutPageComments,
+    compactPage,
     withoutVantIconFont,
     compileEntryEagerly,
     vue(),

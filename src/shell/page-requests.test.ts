@@ -1,0 +1,57 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import indexHtml from '../../index.html?raw'
+import type { RawReply } from './request'
+
+// The page's own request script from index.html, run in this document with a stand-in fetch.
+const script = /<script id="page-requests">([\s\S]*?)<\/script>/.exec(indexHtml)?.[1] ?? ''
+const ADDRESS = '/quvexa-wx-dist/advice?class_id=1964&type=1'
+
+interface Sent {
+  at: number
+  reply: Promise<RawReply>
+  raw?: RawReply
+}
+
+function runPage(body: string, status = 200): Sent {
+  const fetch = async () => new Response(body, { status })
+  const win = { csPageRequests: {} as Record<string, Sent> }
+  new Function('window', 'document', 'fetch', script.replace('%CS_PACKAGE_PAGE_REQUEST%', JSON.stringify(ADDRESS)))(win, document, fetch)
+  return win.csPageRequests[ADDRESS]
+}
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe("the page's own package request", () => {
+  it('keeps the reply, and lays its words out unseen under the splash, as text, in both card sizes', async () => {
+    document.body.innerHTML = '<div id="splash"><p class="splash-name">澄穗</p></div>'
+    const body = JSON.stringify([{ class_name: '心理咨询师<b>三级</b><img src=x onerror=alert(1)>', teacher: '陈静怡' }])
+    const sent = runPage(body)
+    await expect(sent.reply).resolves.toEqual({ ok: true, status: 200, text: body })
+    expect(sent.raw).toEqual({ ok: true, status: 200, text: body })
+
+    const words = [...document.querySelectorAll<HTMLElement>('#splash > p:not(.splash-name)')]
+    expect(words.map((p) => p.style.fontSize)).toEqual(['0.875rem', '0.75rem'])
+    for (const p of words) {
+      expect(p.textContent).toBe(body)
+      expect(p.children).toHaveLength(0)
+      expect(p.style.visibility).toBe('hidden')
+      expect(p.style.position).toBe('absolute')
+    }
+  })
+
+  it('lays out no more than the head of a long reply, and keeps the reply whole', async () => {
+    document.body.innerHTML = '<div id="splash"></div>'
+    const body = '题'.repeat(10_000)
+    const sent = runPage(body, 502)
+    await expect(sent.reply).resolves.toEqual({ ok: false, status: 502, text: body })
+    expect(document.querySelector('#splash > p')?.textContent).toHaveLength(4000)
+  })
+
+  it('keeps the reply when the page has no splash', async () => {
+    const sent = runPage('[]')
+    await expect(sent.reply).resolves.toEqual({ ok: true, status: 200, text: '[]' })
+    expect(document.body.children).toHaveLength(0)
+  })
+})
