@@ -1,22 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import indexHtml from '../../index.html?raw'
-import type { RawReply } from './request'
+import { PACKAGE_PAGE_REQUEST } from './page-requests'
+import { PAGE_REQUESTS_GLOBAL, type PageRequest } from './request'
 
 // The page's own request script from index.html, run in this document with a stand-in fetch.
 const script = /<script id="page-requests">([\s\S]*?)<\/script>/.exec(indexHtml)?.[1] ?? ''
-const ADDRESS = '/quvexa-wx-dist/advice?class_id=1964&type=1'
 
-interface Sent {
-  at: number
-  reply: Promise<RawReply>
-  raw?: RawReply
-}
-
-function runPage(body: string, status = 200): Sent {
+function runPage(body: string, status = 200): PageRequest {
   const fetch = async () => new Response(body, { status })
-  const win = { csPageRequests: {} as Record<string, Sent> }
-  new Function('window', 'document', 'fetch', script.replace('%CS_PACKAGE_PAGE_REQUEST%', JSON.stringify(ADDRESS)))(win, document, fetch)
-  return win.csPageRequests[ADDRESS]
+  const win: Record<string, Record<string, PageRequest>> = {}
+  new Function('window', 'document', 'fetch', script.replace('%CS_PACKAGE_PAGE_REQUEST%', JSON.stringify(PACKAGE_PAGE_REQUEST)))(win, document, fetch)
+  return win[PAGE_REQUESTS_GLOBAL][PACKAGE_PAGE_REQUEST]
 }
 
 afterEach(() => {

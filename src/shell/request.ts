@@ -73,7 +73,8 @@ export function fetchData<T = unknown>(url: string, params: Params = {}): Promis
 }
 
 /** A GET that the page sent itself, before the app's code arrived: when, its reply, and that reply once in. */
-interface PageRequest {
+/** A GET that index.html sent itself, as the page keeps it; `raw` once its reply is in. */
+export interface PageRequest {
   at: number
   reply: Promise<RawReply>
   raw?: RawReply
