@@ -6,11 +6,10 @@ import { PAGE_REQUESTS_GLOBAL, type PageRequest } from './request'
 // The page's own request script from index.html, run in this document with a stand-in fetch.
 const script = /<script id="page-requests">([\s\S]*?)<\/script>/.exec(indexHtml)?.[1] ?? ''
 
-function runPage(body: string, status = 200): PageRequest {
+function runPage(body: string, status = 200, win: Record<string, unknown> = {}): PageRequest {
   const fetch = async () => new Response(body, { status })
-  const win: Record<string, Record<string, PageRequest>> = {}
   new Function('window', 'document', 'fetch', script.replace('%CS_PACKAGE_PAGE_REQUEST%', JSON.stringify(PACKAGE_PAGE_REQUEST)))(win, document, fetch)
-  return win[PAGE_REQUESTS_GLOBAL][PACKAGE_PAGE_REQUEST]
+  return (win[PAGE_REQUESTS_GLOBAL] as Record<string, PageRequest>)[PACKAGE_PAGE_REQUEST]
 }
 
 afterEach(() => {
@@ -41,6 +40,24 @@ describe("the page's own package request", () => {
     const sent = runPage(body, 502)
     await expect(sent.reply).resolves.toEqual({ ok: false, status: 502, text: body })
     expect(document.querySelector('#splash > p')?.textContent).toHaveLength(4000)
+  })
+
+  it('opens both storages once the reply is in, and keeps the reply and its words where storage is refused', async () => {
+    document.body.innerHTML = '<div id="splash"></div>'
+    const asked: string[] = []
+    const refused = (name: string) => () => {
+      asked.push(name)
+      throw new DOMException('storage is not allowed here', 'SecurityError')
+    }
+    const open = { length: 0 }
+    const win = Object.defineProperties({}, { localStorage: { get: () => (asked.push('localStorage'), open) }, sessionStorage: { get: refused('sessionStorage') } })
+    const sent = runPage('[]', 200, win)
+    await expect(sent.reply).resolves.toEqual({ ok: true, status: 200, text: '[]' })
+    expect(asked).toEqual(['localStorage', 'sessionStorage'])
+    expect(document.querySelectorAll('#splash > p')).toHaveLength(2)
+
+    const blocked = Object.defineProperties({}, { localStorage: { get: refused('localStorage') } })
+    await expect(runPage('[]', 200, blocked).reply).resolves.toEqual({ ok: true, status: 200, text: '[]' })
   })
 
   it('keeps the reply when the page has no splash', async () => {
