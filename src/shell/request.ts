@@ -72,8 +72,7 @@ export function fetchData<T = unknown>(url: string, params: Params = {}): Promis
   return send(getAddress(url, params), { method: 'GET' }) as Promise<T>
 }
 
-/** A GET that the page sent itself, before the app's code arrived: when, its reply, and that reply once in. */
-/** A GET that index.html sent itself, as the page keeps it; `raw` once its reply is in. */
+/** A GET that index.html sent itself, before the app's code arrived, as the page keeps it: when, its reply, and `raw` once that is in. */
 export interface PageRequest {
   at: number
   reply: Promise<RawReply>
