@@ -169,21 +169,52 @@ async function floorSiteFor(base, chain) {
   return startFloorSite({ html: bytesOf('html'), js: bytesOf('js'), css: bytesOf('css') }, reply)
 }
 
+// A fixed piece of main-thread work of the kinds a cold start does (script, building elements,
+// style and layout), run once in a fresh page at the bench's CPU slowdown. The app's own cost
+// before the card moves with how busy the machine is at the moment; this says how busy it was.
+async function machinePaceOnce(browser) {
+  const { context, page } = await phoneContext(browser, { network: false })
+  try {
+    await page.setContent('<!doctype html><html><body></body></html>')
+    return await page.evaluate(() => {
+      const started = performance.now()
+      let hash = 0
+      for (let i = 0; i < 1_000_000; i++) hash = (hash * 31 + i) | 0
+      const rows = document.createElement('div')
+      rows.style.cssText = 'width: 375px; font: 14px sans-serif'
+      for (let i = 0; i < 1200; i++) {
+        const row = document.createElement('button')
+        row.className = `row row-${i % 7}`
+        row.textContent = `Row ${i} ${hash % 97}`
+        rows.append(row)
+      }
+      document.body.append(rows)
+      void rows.offsetHeight
+      return Math.round(performance.now() - started)
+    })
+  } finally {
+    await context.close()
+  }
+}
+
 /**
  * `runs` cold starts of the app, each followed by one of the floor site made for the first run's
  * bytes: a busy moment of the machine slows both of a pair, so the app's own cost (its card
- * minus the floor's of the same pair) holds steadier than either card.
+ * minus the floor's of the same pair) holds steadier than either card. Each pair also times the
+ * machine's pace, the same fixed work every time.
  */
 export async function coldStart(browser, base, runs = 5) {
   const all = []
   const floors = []
+  const paces = []
   let site = null
   try {
     for (let i = 0; i < runs; i++) {
       all.push(await coldStartOnce(browser, base))
       site ??= await floorSiteFor(base, all[0].chain)
       floors.push(await coldStartOnce(browser, site.base))
-      console.log(`  cold start ${i + 1}/${runs}: card ${all.at(-1).card} ms, limit ${all.at(-1).limit} ms; floor ${floors.at(-1).card} ms`)
+      paces.push(await machinePaceOnce(browser))
+      console.log(`  cold start ${i + 1}/${runs}: card ${all.at(-1).card} ms, limit ${all.at(-1).limit} ms; floor ${floors.at(-1).card} ms; pace ${paces.at(-1)} ms`)
     }
   } finally {
     await site?.stop()
@@ -209,6 +240,7 @@ export async function coldStart(browser, base, runs = 5) {
       /** The app's card minus the floor's, pair by pair. */
       appCost: median(all.map((r, i) => r.card - floors[i].card)),
     },
+    pace: { median: median(paces), min: Math.min(...paces), max: Math.max(...paces) },
   }
 }
 

@@ -91,6 +91,7 @@ function table(r) {
     rows.push(['  LCP (same runs)', `${c.lcp} ms`, ''])
     rows.push(['  the same bytes, code that only writes the names (the floor)', `${c.floor.card} ms / ${c.floor.ratio}×`, ''])
     rows.push(['  the app\'s own cost: card − floor, pair by pair, median', `${c.floor.appCost} ms`, ''])
+    rows.push(['  the machine\'s pace: fixed work at CPU ×4, median (range)', `${c.pace.median} ms (${c.pace.min}–${c.pace.max})`, ''])
     rows.push(['  round trips to the card', String(c.roundTrips), '≤ 3'])
     rows.push(['  before the card: code bytes / requests (all)', `${kb(c.beforeCard.codeBytes)} / ${c.beforeCard.codeRequests} (${c.beforeCard.requests})`, '≤ 80 KB / ≤ 12'])
     rows.push(['  until quiet: code bytes / requests (all)', `${kb(c.quiet.codeBytes)} / ${c.quiet.codeRequests} (${c.quiet.requests})`, ''])
