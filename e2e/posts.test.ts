@@ -173,6 +173,23 @@ describe('community posts against the real server', () => {
     }
   })
 
+  it('loads a post picture only once it scrolls into view in the feed', async () => {
+    const { page, context } = await signedInFeed(SECOND)
+    try {
+      const pictures = page.locator('.post-feed .post-picture img')
+      const below = await pictures.evaluateAll((imgs: HTMLImageElement[]) => imgs.findIndex((img) => img.getBoundingClientRect().top > innerHeight + 100))
+      expect(below).toBeGreaterThanOrEqual(0)
+      const picture = pictures.nth(below)
+      await page.waitForTimeout(500)
+      expect(await picture.getAttribute('lazy')).toBe('loading')
+      await picture.scrollIntoViewIfNeeded()
+      await expect.poll(() => picture.getAttribute('lazy')).toBe('loaded')
+      expect(await picture.evaluate((img: HTMLImageElement) => img.src)).toContain('/attach/')
+    } finally {
+      await context.close()
+    }
+  })
+
   it('publishes a post with two pictures, found with its thumbnails after a refresh', async () => {
     const { page, context } = await signedInFeed(DEMO)
     try {

@@ -7,7 +7,7 @@ import { deferLazyPictures, lazyPicturesInstaller } from './lazy-pictures'
 import { createAppRouter } from '../routes'
 
 describe('lazy pictures', () => {
-  it('installs v-lazy once, with one attempt, no look-ahead and our own pictures', async () => {
+  it('installs v-lazy once, with one attempt, no look-ahead, in-view notices and our own pictures', async () => {
     const app = createApp(defineComponent({ render: () => null }))
     const use = vi.spyOn(app, 'use')
     const install = lazyPicturesInstaller(app)
@@ -16,7 +16,7 @@ describe('lazy pictures', () => {
     expect(use).toHaveBeenCalledTimes(1)
     expect(app.directive('lazy')).toBeDefined()
     const { options } = app.config.globalProperties.$Lazyload as unknown as { options: Record<string, unknown> }
-    expect(options).toMatchObject({ preLoad: 1, attempt: 1, loading: lazyLoading, error: lazyError })
+    expect(options).toMatchObject({ preLoad: 1, attempt: 1, observer: true, loading: lazyLoading, error: lazyError })
   })
 
   it('lets every screen but home wait for them, and does not stop a navigation when they fail', async () => {

@@ -7,8 +7,12 @@ import lazyLoading from '../assets/lazy-loading.svg'
 /** Lazy pictures load only once in view, try once, and show our own placeholder and error pictures. */
 export const LAZYLOAD_OPTIONS: NonNullable<Parameters<typeof Lazyload.install>[1]> = {
   // Vant reads 0 as "not set" (and then looks 30 % ahead); 1 is the view itself, no look-ahead.
+  // Only read where the web view has no IntersectionObserver (below).
   preLoad: 1,
   attempt: 1,
+  // The browser says when a picture comes into view. Otherwise every scroll measures every
+  // picture the list has drawn, loaded or not: a cost that grows with each page of the feed.
+  observer: true,
   loading: lazyLoading,
   error: lazyError,
 }
