@@ -19,6 +19,23 @@ function watchRequests(page: Page): string[] {
   return seen
 }
 
+/** A text as drawn: its style (size and weight, by which the browser looks up its fonts) and its words. */
+interface Drawn {
+  style: string
+  text: string
+}
+
+/**
+ * The first character of each run of text that needs a fallback font (beyond Latin-1), run by run:
+ * the browser looks that font up by the run's first character, and a Latin letter ends a run.
+ */
+function runStarts(text: string): string[] {
+  return text
+    .split(/[A-Za-z]+/)
+    .map((run) => /[^\u0000-\u00ff]/u.exec(run)?.[0])
+    .filter((first): first is string => first !== undefined)
+}
+
 describe('home screen against the real server', () => {
   it('shows a guest the carousel, tiles, six packages, the blocks and every offer, without a bell', async () => {
     const { page, context } = await openApp('#/home')
@@ -100,6 +117,48 @@ describe('home screen against the real server', () => {
       await bell.waitFor()
       expect(await page.locator('.notice').count()).toBe(0)
       expect(requests).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+
+  it("lays out ahead, under the splash, every text style and run of the first screen's first drawing", async () => {
+    // At the moment the first card's name is in, the styles and texts drawn on the screen and
+    // those laid out ahead under the splash.
+    const { page, context } = await openApp('#/home', {
+      initScript: `(${(() => {
+        const drawn = (root: Element, skip: Element | null) => {
+          const seen: { style: string; text: string }[] = []
+          const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            const parent = node.parentElement
+            if (!parent || !node.textContent?.trim() || (skip && skip.contains(parent))) continue
+            const style = getComputedStyle(parent)
+            if (style.display !== 'none') seen.push({ style: `${style.fontSize} ${style.fontWeight}`, text: node.textContent })
+          }
+          return seen
+        }
+        const probe = new MutationObserver(() => {
+          const name = document.querySelector('.home-package .home-package-name')
+          if (!name?.textContent?.trim()) return
+          probe.disconnect()
+          const splash = document.getElementById('splash')
+          Object.assign(window, {
+            firstDrawing: { screen: drawn(document.getElementById('app')!, null), ahead: splash ? drawn(splash, splash.querySelector('.splash-name')) : [] },
+          })
+        })
+        probe.observe(document, { childList: true, subtree: true, characterData: true })
+      }).toString()})()`,
+    })
+    try {
+      await page.waitForFunction(() => 'firstDrawing' in window)
+      const { screen, ahead } = await page.evaluate(() => (window as unknown as { firstDrawing: { screen: Drawn[]; ahead: Drawn[] } }).firstDrawing)
+      // The cards, the tiles and the heading are all in that drawing.
+      expect(screen.map((drawn) => drawn.text)).toEqual(expect.arrayContaining(['首页', '听书', '心理咨询师', '三级', '陈静怡', '火热']))
+      const styles = new Set(ahead.map((drawn) => drawn.style))
+      expect([...new Set(screen.map((drawn) => drawn.style))].filter((style) => !styles.has(style))).toEqual([])
+      const starts = new Set(ahead.flatMap((drawn) => runStarts(drawn.text)))
+      expect([...new Set(screen.flatMap((drawn) => runStarts(drawn.text)))].filter((first) => !starts.has(first))).toEqual([])
     } finally {
       await context.close()
     }

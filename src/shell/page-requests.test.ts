@@ -17,7 +17,7 @@ afterEach(() => {
 })
 
 describe("the page's own package request", () => {
-  it('keeps the reply, and lays its words out unseen under the splash, as text, in both card sizes', async () => {
+  it('keeps the reply, and lays its words out unseen under the splash, as text, once, with a word in each further style', async () => {
     document.body.innerHTML = '<div id="splash"><p class="splash-name">澄穗</p></div>'
     const body = JSON.stringify([{ class_name: '心理咨询师<b>三级</b><img src=x onerror=alert(1)>', teacher: '陈静怡' }])
     const sent = runPage(body)
@@ -25,13 +25,16 @@ describe("the page's own package request", () => {
     expect(sent.raw).toEqual({ ok: true, status: 200, text: body })
 
     const words = [...document.querySelectorAll<HTMLElement>('#splash > p:not(.splash-name)')]
-    expect(words.map((p) => p.style.fontSize)).toEqual(['0.875rem', '0.75rem'])
+    expect(words[0].textContent?.startsWith(body)).toBe(true)
+    expect(words[0].style.fontSize).toBe('0.875rem')
+    const styles = words.map((p) => `${p.style.fontSize} ${p.style.fontWeight}`)
+    expect(new Set(styles).size).toBe(styles.length)
     for (const p of words) {
-      expect(p.textContent).toBe(body)
       expect(p.children).toHaveLength(0)
       expect(p.style.visibility).toBe('hidden')
       expect(p.style.position).toBe('absolute')
     }
+    for (const p of words.slice(1)) expect(p.textContent?.length).toBeLessThan(10)
   })
 
   it('lays out no more than the head of a long reply, and keeps the reply whole', async () => {
@@ -39,7 +42,7 @@ describe("the page's own package request", () => {
     const body = '题'.repeat(10_000)
     const sent = runPage(body, 502)
     await expect(sent.reply).resolves.toEqual({ ok: false, status: 502, text: body })
-    expect(document.querySelector('#splash > p')?.textContent).toHaveLength(4000)
+    expect(document.querySelector('#splash > p')?.textContent?.match(/^题+/)?.[0]).toHaveLength(4000)
   })
 
   it('opens both storages once the reply is in, and keeps the reply and its words where storage is refused', async () => {
@@ -54,7 +57,7 @@ describe("the page's own package request", () => {
     const sent = runPage('[]', 200, win)
     await expect(sent.reply).resolves.toEqual({ ok: true, status: 200, text: '[]' })
     expect(asked).toEqual(['localStorage', 'sessionStorage'])
-    expect(document.querySelectorAll('#splash > p')).toHaveLength(2)
+    expect(document.querySelectorAll('#splash > p').length).toBeGreaterThan(0)
 
     const blocked = Object.defineProperties({}, { localStorage: { get: refused('localStorage') } })
     await expect(runPage('[]', 200, blocked).reply).resolves.toEqual({ ok: true, status: 200, text: '[]' })
