@@ -25,6 +25,12 @@ interface Drawn {
   text: string
 }
 
+/** What the screen drew first, and what the splash laid out ahead of it. */
+interface FirstDrawing {
+  screen: Drawn[]
+  ahead: Drawn[]
+}
+
 /**
  * The first character of each run of text that needs a fallback font (beyond Latin-1), run by run:
  * the browser looks that font up by the run's first character, and a Latin letter ends a run.
@@ -128,7 +134,7 @@ describe('home screen against the real server', () => {
     const { page, context } = await openApp('#/home', {
       initScript: `(${(() => {
         const drawn = (root: Element, skip: Element | null) => {
-          const seen: { style: string; text: string }[] = []
+          const seen: Drawn[] = []
           const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
           for (let node = walker.nextNode(); node; node = walker.nextNode()) {
             const parent = node.parentElement
@@ -143,16 +149,15 @@ describe('home screen against the real server', () => {
           if (!name?.textContent?.trim()) return
           probe.disconnect()
           const splash = document.getElementById('splash')
-          Object.assign(window, {
-            firstDrawing: { screen: drawn(document.getElementById('app')!, null), ahead: splash ? drawn(splash, splash.querySelector('.splash-name')) : [] },
-          })
+          const firstDrawing: FirstDrawing = { screen: drawn(document.getElementById('app')!, null), ahead: splash ? drawn(splash, splash.querySelector('.splash-name')) : [] }
+          Object.assign(window, { firstDrawing })
         })
         probe.observe(document, { childList: true, subtree: true, characterData: true })
       }).toString()})()`,
     })
     try {
       await page.waitForFunction(() => 'firstDrawing' in window)
-      const { screen, ahead } = await page.evaluate(() => (window as unknown as { firstDrawing: { screen: Drawn[]; ahead: Drawn[] } }).firstDrawing)
+      const { screen, ahead } = await page.evaluate(() => (window as unknown as { firstDrawing: FirstDrawing }).firstDrawing)
       // The cards, the tiles and the heading are all in that drawing.
       expect(screen.map((drawn) => drawn.text)).toEqual(expect.arrayContaining(['首页', '听书', '心理咨询师', '三级', '陈静怡', '火热']))
       const styles = new Set(ahead.map((drawn) => drawn.style))
