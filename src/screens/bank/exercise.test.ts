@@ -197,7 +197,10 @@ describe('exercise', () => {
   it('draws the next question ahead, hidden and inert, and shows that very element on "下一页"', async () => {
     await open()
     const panes = () => wrapper.findAll('.exercise-question')
+    // Its kind's label too, when that differs from the label on show, hidden from screen readers.
+    const labelsAhead = () => wrapper.findAll('.exercise-label--ahead').map((l) => [l.text(), l.attributes('aria-hidden')])
     await vi.waitFor(() => expect(panes()).toHaveLength(2))
+    expect(labelsAhead()).toEqual([['单项选择', 'true']])
     const [shown, ahead] = panes()
     expect(shown.attributes('inert')).toBeUndefined()
     expect([ahead.attributes('inert'), ahead.attributes('aria-hidden'), ahead.classes()]).toEqual(['', 'true', expect.arrayContaining(['exercise-question--ahead'])])
@@ -215,6 +218,7 @@ describe('exercise', () => {
     expect(options().map((o) => o.attributes('aria-pressed'))).toEqual(['false', 'false'])
     // Then the one after it is drawn ahead in turn; back on the first question, it is drawn anew.
     await vi.waitFor(() => expect(panes().map((p) => p.find('.exercise-title').text())).toEqual(['单选题', '填空题']))
+    expect([wrapper.find('.exercise-label').text(), labelsAhead()]).toEqual(['单项选择', [['填空题', 'true']]])
     await pagingButton('上一页').trigger('click')
     expect(counter()).toBe('1 / 4')
     expect(options().map((o) => o.classes().includes('option--chosen'))).toEqual([false, false, false, false])
