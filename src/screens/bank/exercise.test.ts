@@ -198,7 +198,7 @@ describe('exercise', () => {
     await open()
     const panes = () => wrapper.findAll('.exercise-question')
     // Its kind's label too, when that differs from the label on show, hidden from screen readers.
-    const labelsAhead = () => wrapper.findAll('.exercise-label--ahead').map((l) => [l.text(), l.attributes('aria-hidden')])
+    const labelsAhead = () => wrapper.findAll('.exercise-kind-ahead').map((l) => [l.text(), l.attributes('aria-hidden')])
     await vi.waitFor(() => expect(panes()).toHaveLength(2))
     expect(labelsAhead()).toEqual([['单项选择', 'true']])
     const [shown, ahead] = panes()
