@@ -31,6 +31,8 @@ describe('sanitize', () => {
     ['lets grey text take the theme text colour', '<span style="color:#999">注</span>', '<span>注</span>'],
     ['maps an old editor’s font colour, drops its black', '<font color="red">重点</font><font color="#000000">正文</font>', '<font class="cs-ink-danger">重点</font><font>正文</font>'],
     ['drops a table cell’s background attribute', '<table><tbody><tr><td bgcolor="#ffffcc">答案</td></tr></tbody></table>', '<table><tbody><tr><td>答案</td></tr></tbody></table>'],
+    ['drops a style sheet, which would restyle every screen', '<p>正文</p><style>body{display:none}</style>', '<p>正文</p>'],
+    ['drops a form, keeping its words, so a tap cannot send the app away', '<form action="https://example.com/x"><p>报名</p><input name="q"><button>提交</button></form>', '<p>报名</p><input name="q"><button>提交</button>'],
   ])('%s', (_case, input, output) => {
     expect(sanitize(input)).toBe(output)
   })

@@ -72,11 +72,15 @@ DOMPurify.addHook('afterSanitizeAttributes', (node) => {
 // and its options) pay for them again; text without a tag then costs next to nothing.
 let configured = false
 
-/** School-provided markup, cleaned before it is rendered with v-html. */
+/**
+ * School-provided markup, cleaned before it is rendered with v-html. Style sheets and forms go
+ * too: one article's <style> would restyle every screen while it is open, and a form would
+ * send the whole app to another page (the words inside a form stay).
+ */
 export function sanitize(markup: string | number | null | undefined): string {
   if (markup === null || markup === undefined) return ''
   if (!configured) {
-    DOMPurify.setConfig({ USE_PROFILES: { html: true } })
+    DOMPurify.setConfig({ USE_PROFILES: { html: true }, FORBID_TAGS: ['style', 'form'] })
     configured = true
   }
   return DOMPurify.sanitize(String(markup))
