@@ -130,9 +130,9 @@ export const SCREENS: Screen[] = [
 ]
 
 /** A phone-sized context in the given theme; signed in as `student` when given. */
-export async function phoneContext(theme: Theme, student?: { mobile: string; password: string }): Promise<BrowserContext> {
+export async function phoneContext(theme: Theme, student?: { mobile: string; password: string }, viewport = PHONE): Promise<BrowserContext> {
   const context = await (await getBrowser()).newContext({
-    viewport: PHONE,
+    viewport,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
