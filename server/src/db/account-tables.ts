@@ -13,7 +13,8 @@ export interface SmsOutboxTable {
 
 /**
  * One row per code message handed to the SMS sender, whatever the sender: the rate limit
- * counts them, and registration and password reset need a recent unused one.
+ * counts them from the moment they are booked, and registration and password reset need a
+ * recent delivered one, unused.
  * The code itself is not kept here.
  */
 export interface SmsSendTable {
@@ -23,6 +24,8 @@ export interface SmsSendTable {
   client: string | null
   /** ISO time. */
   sent_at: string
+  /** ISO time the provider took it; null while it is being handed over. */
+  delivered_at: string | null
   /** ISO time of the registration or reset that used it; null while unused. */
   used_at: string | null
 }

@@ -1,4 +1,4 @@
-import { createServer, type IncomingMessage } from 'node:http'
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createApp } from '../app.ts'
@@ -25,6 +25,36 @@ async function sendCode(mobile: string, code = '204816'): Promise<Reply> {
 
 async function outboxOf(mobile: string) {
   return accountDb().selectFrom('sms_outbox').select('text').where('mobile', '=', mobile).orderBy('id').execute()
+}
+
+const NO_CODE = { retcode: '-403', retmsg: '请先获取验证码' }
+
+/** An SMS provider that holds every message until the test answers them all with one status. */
+async function heldProvider() {
+  const waiting: ServerResponse[] = []
+  const arrivals: (() => void)[] = []
+  const provider = createServer((req, res) => {
+    req.resume()
+    req.on('end', () => {
+      waiting.push(res)
+      arrivals.splice(0).forEach((wake) => wake())
+    })
+  })
+  await new Promise<void>((resolve) => provider.listen(0, '127.0.0.1', resolve))
+  return {
+    url: `http://127.0.0.1:${(provider.address() as AddressInfo).port}/sms`,
+    /** Resolves once `count` messages are held. */
+    async arrived(count: number) {
+      while (waiting.length < count) await new Promise<void>((wake) => arrivals.push(wake))
+    },
+    answer(status: number) {
+      for (const res of waiting.splice(0)) res.writeHead(status).end()
+    },
+    close() {
+      for (const res of waiting.splice(0)) res.writeHead(503).end()
+      return new Promise<void>((resolve) => provider.close(() => resolve()))
+    },
+  }
 }
 
 /** Makes every code message to `mobile` look `ms` older. */
@@ -110,6 +140,32 @@ describe('sending a code', () => {
     } finally {
       await failing.close()
       refusing.close()
+    }
+  })
+
+  it.each([
+    ['fails', 503, { retcode: '-500', retmsg: '短信发送失败，请稍后再试' }, '-403'],
+    ['delivers', 200, { retcode: '0', retmsg: '验证码已发送，请注意查收' }, '0'],
+  ])('serves no registration or reset while the provider is still working, and after it %s as it answered', async (_case, status, sent, after) => {
+    const provider = await heldProvider()
+    const slow = await makeTestServer({ smsProvider: 'webhook', smsWebhookUrl: provider.url })
+    try {
+      const student = await slow.student('old-pass')
+      const newcomer = freshMobile()
+      const sending = [student.mobile, newcomer].map((account) => slow.json<Reply>('user/sendCode.do', { account, code: '123456' }))
+      await provider.arrived(2)
+      const reset = () => slow.json<Reply>('user/resetPwd.do', { account: student.mobile, newPwd: 'new-pass' })
+      const register = () => slow.json<Reply>('user/register.do', { account: newcomer, password: 'new-pass' })
+      expect([await reset(), await register()]).toEqual([NO_CODE, NO_CODE])
+      // The send in flight still counts for the limits.
+      expect((await slow.json<Reply>('user/sendCode.do', { account: newcomer, code: '123456' })).retmsg).toBe('验证码已发送，请60秒后再获取')
+      provider.answer(status)
+      expect(await Promise.all(sending)).toEqual([sent, sent])
+      expect([(await reset()).retcode, (await register()).retcode]).toEqual([after, after])
+      expect((await slow.json<Reply>('user/login.do', { account: student.mobile, password: 'old-pass' })).retcode).toBe(after === '0' ? '-400' : undefined)
+    } finally {
+      await slow.close()
+      await provider.close()
     }
   })
 
@@ -236,6 +292,17 @@ describe('password reset', () => {
     expect((await server.json<Reply>('user/login.do', { account: mobile, password: 'first-pass' })).retcode).toBe('-400')
     expect(await server.json('user/login.do', { account: mobile, password: 'second-pass' })).toMatchObject({ mobile })
     expect((await server.json<Reply>('user/resetPwd.do', { account: mobile, newPwd: 'third-pass' })).retcode).toBe('-403')
+  })
+
+  it('lets one message serve one of several resets sent at once, and keeps only its password', async () => {
+    const student = await server.student('old-pass')
+    await sendCode(student.mobile)
+    const passwords = ['pass-one', 'pass-two', 'pass-three']
+    const replies = await Promise.all(passwords.map((newPwd) => server.json<Reply>('user/resetPwd.do', { account: student.mobile, newPwd })))
+    const won = replies.findIndex((reply) => reply.retcode === '0')
+    expect(replies.filter((_, i) => i !== won)).toEqual([NO_CODE, NO_CODE])
+    const logins = await Promise.all(passwords.map((password) => server.json<Reply>('user/login.do', { account: student.mobile, password })))
+    expect(logins.map((reply) => reply.retcode)).toEqual(passwords.map((_, i) => (i === won ? undefined : '-400')))
   })
 
   it.each([

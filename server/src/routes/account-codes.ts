@@ -1,5 +1,6 @@
 // SMS codes, and the registration and password reset that need one.
 import { Hono } from 'hono'
+import type { Transaction } from 'kysely'
 import { Refusal, check, done, readParams, refuse, type AppEnv, type Ctx } from '../http.ts'
 import { hashPassword } from '../passwords.ts'
 import { smsSenderFor } from '../sms.ts'
@@ -7,6 +8,7 @@ import { lockKeys } from '../db/locks.ts'
 import { endStudentSessions } from '../sessions.ts'
 import { nowText } from '../db/index.ts'
 import type { AccountTables } from '../db/account-tables.ts'
+import type { CoreTables } from '../db/tables.ts'
 
 export const accountCodeRoutes = new Hono<AppEnv>()
 
@@ -26,7 +28,11 @@ export function codeMessage(code: string): string {
   return `【澄穗教育】您的验证码是${code}，10分钟内有效。如非本人操作，请忽略本短信并留意账号安全。`
 }
 
-/** The newest unused code message sent to `mobile` within the validity window, or undefined. */
+/**
+ * The newest unused code message delivered to `mobile` within the validity window, or
+ * undefined. A send still with the provider does not count: it may yet fail, and then the
+ * owner was never told.
+ */
 async function recentCodeSend(c: Ctx, mobile: string) {
   return c
     .get('deps')
@@ -35,9 +41,23 @@ async function recentCodeSend(c: Ctx, mobile: string) {
     .select('id')
     .where('mobile', '=', mobile)
     .where('sent_at', '>', iso(Date.now() - CODE_VALID_MS))
+    .where('delivered_at', 'is not', null)
     .where('used_at', 'is', null)
     .orderBy('sent_at', 'desc')
     .executeTakeFirst()
+}
+
+/** Another request used the message first; thrown to roll its transaction back. */
+class SendUsed extends Error {}
+
+/**
+ * Marks the send used, only while it still is not: of requests that read the same message
+ * at once, one goes on and the others roll back. On PostgreSQL the row lock makes the later
+ * ones wait and then find it used.
+ */
+async function useSend(trx: Transaction<CoreTables & AccountTables>, id: number): Promise<void> {
+  const result = await trx.updateTable('sms_sends').set({ used_at: iso(Date.now()) }).where('id', '=', id).where('used_at', 'is', null).executeTakeFirst()
+  if (Number(result.numUpdatedRows) === 0) throw new SendUsed()
 }
 
 accountCodeRoutes.get('/user/sendCode.do', async (c) => {
@@ -73,7 +93,7 @@ accountCodeRoutes.get('/user/sendCode.do', async (c) => {
     if ((await count(now - 3600_000, true)) >= deps.config.smsPerClientPerHour) return '获取验证码过于频繁，请稍后再试'
     // A cap for the whole server, whoever asks.
     if ((await count(now - 24 * 3600_000, false)) >= deps.config.smsPerDay) return '今日验证码发送已达上限，请明天再试'
-    const row = await trx.insertInto('sms_sends').values({ mobile, client, sent_at: iso(now), used_at: null }).returning('id').executeTakeFirstOrThrow()
+    const row = await trx.insertInto('sms_sends').values({ mobile, client, sent_at: iso(now), delivered_at: null, used_at: null }).returning('id').executeTakeFirstOrThrow()
     return row.id
   })
   if (typeof reserved === 'string') return refuse(c, reserved, '-429')
@@ -85,6 +105,7 @@ accountCodeRoutes.get('/user/sendCode.do', async (c) => {
     await db.deleteFrom('sms_sends').where('id', '=', reserved).execute()
     return refuse(c, '短信发送失败，请稍后再试', '-500')
   }
+  await db.updateTable('sms_sends').set({ delivered_at: iso(Date.now()) }).where('id', '=', reserved).execute()
   return done(c, '验证码已发送，请注意查收')
 })
 
@@ -118,9 +139,10 @@ accountCodeRoutes.get('/user/register.do', async (c) => {
         .insertInto('students')
         .values({ mobile, password_hash, nick_name: `学员${mobile.slice(-4)}`, sex_code: null, age: null, created_at: nowText() })
         .execute()
-      await trx.updateTable('sms_sends').set({ used_at: iso(Date.now()) }).where('id', '=', send.id).execute()
+      await useSend(trx, send.id)
     })
   } catch (err) {
+    if (err instanceof SendUsed) return refuse(c, '请先获取验证码', NO_RECENT_CODE)
     // Two registrations of one number at once: the unique number decides, the loser is told.
     if (await exists()) return refuse(c, '账号已存在', '-400')
     throw err
@@ -139,11 +161,16 @@ accountCodeRoutes.get('/user/resetPwd.do', async (c) => {
   if (!send) return refuse(c, '请先获取验证码', NO_RECENT_CODE)
 
   const password_hash = await hashPassword(password)
-  await db.transaction().execute(async (trx) => {
-    await trx.updateTable('students').set({ password_hash }).where('stu_id', '=', student.stu_id).execute()
-    await trx.updateTable('sms_sends').set({ used_at: iso(Date.now()) }).where('id', '=', send.id).execute()
-    // Whoever held the old password holds no session any more, on any phone.
-    await endStudentSessions(trx, student.stu_id)
-  })
+  try {
+    await db.transaction().execute(async (trx) => {
+      await useSend(trx, send.id)
+      await trx.updateTable('students').set({ password_hash }).where('stu_id', '=', student.stu_id).execute()
+      // Whoever held the old password holds no session any more, on any phone.
+      await endStudentSessions(trx, student.stu_id)
+    })
+  } catch (err) {
+    if (err instanceof SendUsed) return refuse(c, '请先获取验证码', NO_RECENT_CODE)
+    throw err
+  }
   return done(c, '密码已重置')
 })
