@@ -38,6 +38,18 @@ describe('sessions that end', () => {
     expect(Array.isArray(await orders(other.stuId, other.cookie))).toBe(true)
   })
 
+  it('a reset also ends the sessions of logins that were checking the old password as it committed', async () => {
+    const student = await server.student('old-pass')
+    await server.json('user/sendCode.do', { account: student.mobile, code: '123456' })
+    const reset = server.json('user/resetPwd.do', { account: student.mobile, newPwd: 'new-pass' })
+    // Logins that read the old hash before the reset writes its own and store their session after;
+    // four, so that the throttle still lets the new password in.
+    const logins = [0, 5, 10, 20].map((ms) => new Promise((wait) => setTimeout(wait, ms)).then(() => loginWith(student.mobile, 'old-pass')))
+    expect(await reset).toMatchObject({ retcode: '0' })
+    for (const login of await Promise.all(logins)) if (login.cookie) expect(await orders(login.stuId, login.cookie)).toEqual(RELOGIN)
+    expect((await loginWith(student.mobile, 'new-pass')).stuId).toBe(student.stuId)
+  })
+
   it('a new login from the same cookie jar ends the session the jar held', async () => {
     const first = await loginWith(SECOND, server.config.demoPassword)
     const second = await loginWith(SECOND, server.config.demoPassword, first.cookie)

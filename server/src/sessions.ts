@@ -54,28 +54,47 @@ export const sessionMiddleware: MiddlewareHandler<AppEnv> = async (c, next) => {
   await next()
 }
 
+/** A new session row of `stuId` lasting `days`, with its token, the cookie's value. */
+function newSession(stuId: number, days: number) {
+  const token = randomBytes(32).toString('base64url')
+  const expires_at = new Date(Date.now() + days * 24 * 60 * 60 * 1000).toISOString()
+  return { token, row: { token_hash: digest(token), stu_id: stuId, expires_at } }
+}
+
+const endExpiredSessions = (db: DB) => db.deleteFrom('sessions').where('expires_at', '<', new Date().toISOString()).execute()
+
 /** Stores a new session of `stuId` lasting `days` and returns its token, the cookie's value. */
 export async function createSession(db: DB, stuId: number, days: number): Promise<string> {
-  const token = randomBytes(32).toString('base64url')
-  const now = new Date()
-  await db.deleteFrom('sessions').where('expires_at', '<', now.toISOString()).execute()
-  await db
-    .insertInto('sessions')
-    .values({ token_hash: digest(token), stu_id: stuId, expires_at: new Date(now.getTime() + days * 24 * 60 * 60 * 1000).toISOString() })
-    .execute()
+  const { token, row } = newSession(stuId, days)
+  await endExpiredSessions(db)
+  await db.insertInto('sessions').values(row).execute()
   return token
 }
 
 /**
- * Starts a session for the student and sets the lasting HttpOnly cookie. A session the request
- * still carries ends first: a phone that signs in again (the app's sign-out sends nothing)
- * leaves no second session alive behind the new one.
+ * Starts a session for the student and sets the lasting HttpOnly cookie, if the student's
+ * password hash is still `checkedHash`; otherwise starts none and answers false. A reset that
+ * commits while a login checks the old password has already ended the student's sessions, so
+ * a session made after it would outlive it. On PostgreSQL the row is read FOR SHARE: a reset's
+ * update of it waits for this session to be stored (and then ends it), or this waits for the
+ * reset and reads its new hash.
+ * A session the request still carries ends first: a phone that signs in again (the app's
+ * sign-out sends nothing) leaves no second session alive behind the new one.
  */
-export async function startSession(c: Ctx, stuId: number): Promise<void> {
-  const { db, config } = c.get('deps')
+export async function startSession(c: Ctx, stuId: number, checkedHash: string): Promise<boolean> {
+  const { db, dialect, config } = c.get('deps')
   const carried = getCookie(c, SESSION_COOKIE)
-  if (carried) await db.deleteFrom('sessions').where('token_hash', '=', digest(carried)).execute()
-  const token = await createSession(db, stuId, config.sessionDays)
+  const { token, row } = newSession(stuId, config.sessionDays)
+  await endExpiredSessions(db)
+  const started = await db.transaction().execute(async (trx) => {
+    let current = trx.selectFrom('students').select('password_hash').where('stu_id', '=', stuId)
+    if (dialect === 'postgres') current = current.forShare()
+    if ((await current.executeTakeFirst())?.password_hash !== checkedHash) return false
+    if (carried) await trx.deleteFrom('sessions').where('token_hash', '=', digest(carried)).execute()
+    await trx.insertInto('sessions').values(row).execute()
+    return true
+  })
+  if (!started) return false
   const maxAge = config.sessionDays * 24 * 60 * 60
   setCookie(c, SESSION_COOKIE, token, {
     httpOnly: true,
@@ -85,6 +104,7 @@ export async function startSession(c: Ctx, stuId: number): Promise<void> {
     secure: config.cookieSecure,
   })
   c.set('sessionStudent', stuId)
+  return true
 }
 
 /** Ends every session of a student, on every server over this database. Returns how many. */

@@ -37,8 +37,9 @@ accountRoutes.get('/user/login.do', async (c) => {
   // An unknown number is checked against a dummy hash and answered with the same message as a
   // wrong password, so that neither the reply nor its time tells registered numbers apart.
   if (!(await passwordMatches(password, student?.password_hash)) || !student) return refuse(c, '账号或密码错误')
+  // A reset committed during the check: the password checked is no longer the student's.
+  if (!(await startSession(c, student.stu_id, student.password_hash))) return refuse(c, '账号或密码错误')
   await loginSucceeded(deps, account)
-  await startSession(c, student.stu_id)
   return c.json(loginReply(student))
 })
 
