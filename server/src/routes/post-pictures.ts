@@ -58,14 +58,20 @@ export function contentTypeOf(name: string): string {
   return PICTURE_TYPES[name.slice(name.lastIndexOf('.') + 1) as PictureExt]
 }
 
+/** Pictures written side by side: a post may carry more pictures than the process may hold open files. */
+const WRITE_BATCH = 8
+
 /** Writes the pictures under fresh names and returns the names, in order. Nothing stays behind on failure. */
 export async function storePictures(dir: string, pictures: readonly Picture[]): Promise<string[]> {
   if (pictures.length === 0) return []
   await mkdir(dir, { recursive: true })
   const names = pictures.map((p) => newPictureName(p.ext))
   try {
-    // "wx": a name is never written twice.
-    await Promise.all(pictures.map((p, i) => writeFile(join(dir, names[i]), p.bytes, { flag: 'wx' })))
+    for (let start = 0; start < pictures.length; start += WRITE_BATCH) {
+      const batch = pictures.slice(start, start + WRITE_BATCH)
+      // "wx": a name is never written twice.
+      await Promise.all(batch.map((p, i) => writeFile(join(dir, names[start + i]), p.bytes, { flag: 'wx' })))
+    }
   } catch (error) {
     await removePictures(dir, names)
     throw error

@@ -256,6 +256,23 @@ describe('new posts', () => {
     }
   })
 
+  it('stores a post of 25,000 tiny pictures, more than the files a process may hold open at once', { timeout: 120_000 }, async () => {
+    const own = await makeTestServer()
+    try {
+      const who = await own.login()
+      const before = pictureFiles(own).length
+      const attaches = attachesOf(...Array.from({ length: 25_000 }, () => dataUrl(GIF, 'image/gif')))
+      expect(await submitTopic(own, who, { subject: '相册', attaches })).toEqual({ retcode: '0', retmsg: '发布成功' })
+      const [newest] = await own.json<Post[]>('weibo/topic/list', { stu_id: who.stuId, page_no: 1, page_size: 1 }, { cookie: who.cookie })
+      const names = newest.attaches.split(',')
+      expect([names.length, new Set(names).size]).toEqual([25_000, 25_000])
+      expect(pictureFiles(own)).toHaveLength(before + 25_000)
+      expect(Buffer.from(await (await own.call(`weibo/attach/${names[24_999]}`)).arrayBuffer()).equals(GIF)).toBe(true)
+    } finally {
+      await own.close()
+    }
+  })
+
   it.each<{ name: string; who: string | null; params: Record<string, string>; retcode: string; retmsg?: string }>([
     { name: 'a guest', who: null, params: {}, retcode: '-401' },
     { name: 'an empty title', who: 'lin', params: { subject: '' }, retcode: '-400' },

@@ -269,6 +269,9 @@ const topicBodyLimit: MiddlewareHandler<AppEnv> = (c, next) =>
     onError: (ctx) => ctx.json({ retcode: '-413', retmsg: TOO_BIG }),
   })(c, next)
 
+// Picture rows per insert: a statement takes only so many values (SQLite 32,766, PostgreSQL 65,535).
+const PICTURE_ROWS = 1000
+
 // A post with all its pictures, or nothing: the files are written first, then the rows in
 // one transaction; when that fails the files are removed again.
 postsRoutes.post('/weibo/submitTopic.do', topicBodyLimit, async (c) => {
@@ -292,7 +295,10 @@ postsRoutes.post('/weibo/submitTopic.do', topicBodyLimit, async (c) => {
         .values({ stu_id: stuId, subject, body, platform, create_time: nowText() })
         .returning('content_id')
         .executeTakeFirstOrThrow()
-      if (names.length) await trx.insertInto('post_pictures').values(names.map((name, sort_no) => ({ name, content_id, sort_no }))).execute()
+      for (let start = 0; start < names.length; start += PICTURE_ROWS) {
+        const part = names.slice(start, start + PICTURE_ROWS)
+        await trx.insertInto('post_pictures').values(part.map((name, i) => ({ name, content_id, sort_no: start + i }))).execute()
+      }
     })
   } catch (error) {
     await removePictures(config.postPicturesDir, names)
