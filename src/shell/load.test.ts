@@ -23,4 +23,24 @@ describe('withLoading', () => {
     expect(flag.value).toBe(false)
     expect(shown).toEqual(['请求失败!'])
   })
+
+  it('keeps a shared flag up until the last of its requests has ended, failed or not', async () => {
+    const flag = ref(false)
+    const ends: ((ok: boolean) => void)[] = []
+    const request = () => new Promise<string>((resolve, reject) => ends.push((ok) => (ok ? resolve('ok') : reject(new Error('offline')))))
+    const first = withLoading(flag, request)
+    const second = withLoading(flag, request)
+    ends[0](false)
+    await first
+    expect(flag.value).toBe(true)
+    ends[1](true)
+    await second
+    expect(flag.value).toBe(false)
+    // Counted afresh next time.
+    const third = withLoading(flag, request)
+    expect(flag.value).toBe(true)
+    ends[2](true)
+    await third
+    expect(flag.value).toBe(false)
+  })
 })
