@@ -15,6 +15,14 @@ function motionSetting(reduce: boolean) {
   }))
 }
 
+/** Mounts the carousel and waits for the turning carousel's code, fetched when it goes live. */
+async function mounted(props: { still?: boolean } = {}) {
+  const wrapper = mount(HomeCarousel, { props, attachTo: document.body })
+  await vi.dynamicImportSettled()
+  await nextTick()
+  return wrapper
+}
+
 const activeDot = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('.home-carousel-dot').findIndex((dot) => dot.attributes('aria-current') === 'true')
 
 afterEach(() => {
@@ -28,8 +36,7 @@ describe('home carousel', () => {
   ])('turns by itself every 1500 ms unless motion is reduced (reduce: $reduce)', async ({ reduce, after }) => {
     vi.useFakeTimers()
     motionSetting(reduce)
-    const wrapper = mount(HomeCarousel, { attachTo: document.body })
-    await nextTick()
+    const wrapper = await mounted()
     expect(activeDot(wrapper)).toBe(0)
     const seen: number[] = []
     for (let turn = 0; turn < 2; turn++) {
@@ -41,8 +48,7 @@ describe('home carousel', () => {
 
   it('changes the picture with the dots under reduced motion', async () => {
     motionSetting(true)
-    const wrapper = mount(HomeCarousel, { attachTo: document.body })
-    await nextTick()
+    const wrapper = await mounted()
     await wrapper.findAll('.home-carousel-dot')[2].trigger('click')
     await vi.waitFor(() => expect(activeDot(wrapper)).toBe(2))
     expect(wrapper.findAll('.home-carousel-dot')[2].attributes('aria-label')).toBe('第 3 张，共 3 张')
@@ -51,8 +57,7 @@ describe('home carousel', () => {
   it('is its first picture alone until the screen has been painted, then turns', async () => {
     vi.useFakeTimers()
     motionSetting(false)
-    const wrapper = mount(HomeCarousel, { props: { still: true }, attachTo: document.body })
-    await nextTick()
+    const wrapper = await mounted({ still: true })
     expect(wrapper.findAll('img').map((img) => img.attributes('alt'))).toEqual(['心里课程'])
     expect(wrapper.find('.home-carousel-picture').attributes('src')).toBe(swiperList[0])
     expect(wrapper.find('.home-carousel-dot').exists()).toBe(false)
@@ -61,6 +66,8 @@ describe('home carousel', () => {
 
     await wrapper.setProps({ still: false })
     await vi.advanceTimersByTimeAsync(500)
+    await vi.dynamicImportSettled()
+    await nextTick()
     expect(activeDot(wrapper)).toBe(0)
     await vi.advanceTimersByTimeAsync(CAROUSEL_INTERVAL_MS + 50)
     expect(activeDot(wrapper)).toBe(1)
