@@ -14,7 +14,7 @@ declare module 'vue' {
     RouterLink: typeof import('vue-router')['RouterLink']
     RouterView: typeof import('vue-router')['RouterView']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
-    VanConfigProvider: typeof import('vant/es')['ConfigProvider']
+    VanConfigProvider: typeof import('vant/es/config-provider/index.mjs')['ConfigProvider']
     VanLoading: typeof import('vant/es')['Loading']
     VanPopup: typeof import('vant/es')['Popup']
     VanSwipe: typeof import('vant/es')['Swipe']

@@ -86,6 +86,8 @@ const compactPage: Plugin = {
   },
 }
 
+const bareConfigProvider = (name: string) => (name === 'VanConfigProvider' ? { name: 'ConfigProvider', from: 'vant/es/config-provider/index.mjs' } : undefined)
+
 export default defineConfig({
   base: './',
   define: {
@@ -98,8 +100,11 @@ export default defineConfig({
     withoutVantIconFont,
     compileEntryEagerly,
     vue(),
-    // Vant per component: only the controls a screen uses end up in its chunk.
-    Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
+    // Vant per component: only the controls a screen uses end up in its chunk. The theme wrapper
+    // around the app has no look of its own, so its stylesheet (the kit's shared variables,
+    // animations and helpers) is left to the first control that comes, which brings it too:
+    // none of it is on the first screen.
+    Components({ resolvers: [bareConfigProvider, VantResolver()], dts: 'components.d.ts' }),
   ],
   server: {
     proxy: {
