@@ -145,6 +145,9 @@ describe('start-up and the app-wide reactions', () => {
     try {
       await page.locator('.home-package').first().waitFor()
       await page.locator('#splash').waitFor({ state: 'detached', timeout: 5000 })
+      // The turning carousel brings the control kit's stylesheet, with its outline reset: the
+      // ring must hold against it.
+      await page.locator('.home-carousel-dot').first().waitFor()
       const focused = () =>
         page.evaluate(() => {
           const el = document.activeElement as HTMLElement
