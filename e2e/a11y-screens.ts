@@ -99,7 +99,7 @@ export const SCREENS: Screen[] = [
     studentOnly: true,
   },
   { name: '我的课程', hash: '#/course' },
-  { name: '公开课', hash: '#/course', via: (page) => tap(page, '.courses-tab >> nth=1'), studentOnly: true },
+  { name: '公开课', hash: '#/course', via: (page) => tap(page, '.courses-tabs .tab-strip-tab >> nth=1'), studentOnly: true },
   { name: '课程列表', hash: '#/course', via: (page) => tap(page, '.course-play'), studentOnly: true },
   // The feed shows its first page a second after the reply, under the spinner: checked once the posts are there.
   { name: '互动', hash: '#/interaction', via: (page) => page.locator('.post-item').first().waitFor({ state: 'visible', timeout: 10_000 }) },

@@ -61,7 +61,7 @@ describe('courses against the real server', () => {
       page.on('response', (res) => {
         if (new URL(res.url()).pathname.startsWith('/demo/media/')) clipStatuses.push(res.status())
       })
-      await page.locator('.lessons-tab', { hasText: '录播' }).click()
+      await page.locator('.lessons-tabs .tab-strip-tab', { hasText: '录播' }).click()
       const recording = lines.filter({ hasText: '情绪觉察练习' })
       await recording.locator('.lesson-open').click()
       await expect.poll(() => currentTime(page), { timeout: 10_000 }).toBeGreaterThan(0.5)

@@ -108,8 +108,8 @@ describe('My courses', () => {
   it('asks for the public lessons on the first switch, again only while the list is empty', async () => {
     const replies: Reply[] = [FAIL, [], [lesson('公开课：走进心理学', { lesson_date: '2025-06-01', begin_time: '20:00', end_time: '21:00' })], [lesson('不该再问')]]
     await open('/course', { lesson: () => replies.shift() })
-    const free = () => wrapper.findAll('.courses-tab')[1].trigger('click')
-    const paid = () => wrapper.findAll('.courses-tab')[0].trigger('click')
+    const free = () => wrapper.findAll('.courses-tabs .tab-strip-tab')[1].trigger('click')
+    const paid = () => wrapper.findAll('.courses-tabs .tab-strip-tab')[0].trigger('click')
     const asked = () => school.to('course/lesson').length
 
     await free()
@@ -144,7 +144,7 @@ describe('My courses', () => {
     ['another mode', { lesson_mode: '面授', live_id: 'pub-x.mp4' }, 'nothing'],
   ])('plays %s at once, without a visit record', async (_name, fields, expected) => {
     await open('/course', { lesson: [lesson('公开课', fields)] })
-    await wrapper.findAll('.courses-tab')[1].trigger('click')
+    await wrapper.findAll('.courses-tabs .tab-strip-tab')[1].trigger('click')
     await settle()
     school.forget()
     await wrapper.find('.course-play').trigger('click')
@@ -174,7 +174,7 @@ describe('lesson list', () => {
   })
   const lines = () => texts('.lesson-name')
   const tab = async (label: string) => {
-    await wrapper.findAll('.lessons-tab').find((t) => t.text() === label)?.trigger('click')
+    await wrapper.findAll('.lessons-tabs .tab-strip-tab').find((t) => t.text() === label)?.trigger('click')
     await settle()
   }
 
