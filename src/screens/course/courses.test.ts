@@ -84,7 +84,7 @@ describe('My courses', () => {
     await open('/course', { [`course/class/${STUDENT}`]: courses })
     expect(school.sent.map((r) => r.url)).toEqual([`/quvexa-wx-dist/course/class/${STUDENT}`])
     expect(useAppStore(pinia).tabbarActive).toBe(1)
-    expect(wrapper.find('.courses-title').text()).toBe('我的课程')
+    expect(wrapper.find('.top-title').text()).toBe('我的课程')
     expect(texts('.course-name')).toEqual(['心理咨询师三级', '发展心理学'])
     expect(texts('.course-card')[0]).toContain('含直播与录播')
     expect(texts('.course-card')[0]).toContain('2025-03-02 10:00:00')
@@ -190,7 +190,7 @@ describe('lesson list', () => {
       ],
     }
     await open(curriculum, byType(replies))
-    expect(wrapper.find('.top-title').text()).toBe('课程列表')
+    expect(wrapper.find('.lessons .top-title').text()).toBe('课程列表')
     // The live lessons wait for the replays.
     expect(school.to('course/lesson').map((r) => r.fields)).toEqual([{ stu_id: String(STUDENT), class_id: '11', type: '1' }])
     expect(spinner()).not.toBeNull()
