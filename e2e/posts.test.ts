@@ -131,7 +131,7 @@ describe('community posts against the real server', () => {
       await expect.poll(() => toast(page).innerText()).toBe('回复成功')
       await expect.poll(() => firstLevel.count()).toBe(shownBefore + 1)
       expect(await firstLevel.last().locator('.post-reply-body').innerText()).toBe('这条讨论很有帮助😊')
-      expect(await num(page.locator('.post-detail-count'))).toBe(shownBefore + 1)
+      expect(await num(page.locator('.post-detail-replies .reply-section-count'))).toBe(shownBefore + 1)
       expect(await num(page.locator('.post-detail-bar .post-counts-comment'))).toBe(feedReplies + 1)
 
       // The first reply's thread; answer the reply of 陈思语 inside it.
@@ -141,7 +141,7 @@ describe('community posts against the real server', () => {
       await head.locator('.post-reply-body').click()
       const answers = page.locator('.thread-reply')
       await expect.poll(() => answers.count()).toBe(threadBefore)
-      expect(await num(page.locator('.thread-count'))).toBe(threadBefore)
+      expect(await num(page.locator('.thread-replies .reply-section-count'))).toBe(threadBefore)
       await answers.filter({ hasText: '陈思语' }).locator('.thread-line').click()
       const field = page.locator('.reply-thread .reply-box-field')
       expect(await field.getAttribute('placeholder')).toBe('回复@陈思语')

@@ -61,7 +61,7 @@ describe('post detail', () => {
     ])
     expect(layer().get('.post-detail-body').text()).toBe('第一行 第二行')
     expect(layer().findAll('.post-picture')).toHaveLength(2)
-    expect(layer().get('.post-detail-count').text()).toBe('2')
+    expect(layer().get('.post-detail-replies .reply-section-count').text()).toBe('2')
     const rows = layer().findAll('.post-reply')
     expect(rows.map((r) => r.get('.post-reply-body').text())).toEqual(['reply 42', 'reply 44'])
     expect(rows.map((r) => r.find('.post-reply-summary').exists() && r.get('.post-reply-summary').text())).toEqual(['F43 等人 ,3条回复', false])
@@ -163,7 +163,7 @@ describe('reply thread', () => {
       ['stu_id', '7'],
     ])
     expect(thread.get('.thread-head .thread-body').text()).toBe('reply 42')
-    expect(thread.get('.thread-count').text()).toBe('2')
+    expect(thread.get('.thread-replies .reply-section-count').text()).toBe('2')
     expect(thread.findAll('.thread-line').map((l) => l.text())).toEqual(['回复 林小穗 reply 43', 'reply 45'])
   })
 
@@ -228,7 +228,7 @@ describe('reply thread', () => {
     await settle()
     const thread = app.wrapper.get('.reply-thread')
     expect(thread.get('h1').text()).toBe('帖子详情')
-    expect([thread.find('.thread-head').exists(), thread.get('.thread-count').text()]).toEqual([false, '0'])
+    expect([thread.find('.thread-head').exists(), thread.get('.thread-replies .reply-section-count').text()]).toEqual([false, '0'])
     expect(threadRequests()).toHaveLength(0)
   })
 
@@ -236,6 +236,6 @@ describe('reply thread', () => {
     const thread = await openThread([REPLIES[0], first(44), REPLIES[1]])
     expect(thread.findAll('.thread-head')).toHaveLength(1)
     expect(thread.get('.thread-head .thread-body').text()).toBe('reply 42')
-    expect(thread.get('.thread-count').text()).toBe('1')
+    expect(thread.get('.thread-replies .reply-section-count').text()).toBe('1')
   })
 })
