@@ -86,4 +86,30 @@ describe('courses against the real server', () => {
       await context.close()
     }
   })
+
+  it('shows a guest the guest box over the screen it goes back to, and that screen answers once the box is closed', async () => {
+    const { page, context } = await openApp('#/home')
+    try {
+      await splashGone(page)
+      await page.locator('.tabber-item', { hasText: '已购' }).click()
+
+      const box = page.locator('.van-dialog')
+      await expect.poll(() => box.locator('.van-dialog__message').innerText()).toBe('游客无法使用此功能!')
+      await page.waitForURL(/#\/home$/)
+      // The step back is taken: the box is still there, and the screen behind it waits for it.
+      await page.waitForTimeout(300)
+      expect(await box.isVisible()).toBe(true)
+      expect(await page.locator('#app').evaluate((app: HTMLElement) => app.inert)).toBe(true)
+      await page.screenshot({ path: `${SHOTS}/course-guest.png` })
+
+      await box.locator('.van-dialog__confirm').click()
+      await expect.poll(() => box.isVisible()).toBe(false)
+      expect(await page.locator('#app').evaluate((app: HTMLElement) => app.inert)).toBe(false)
+      // A guest's "我的" is the login screen.
+      await page.locator('.tabber-item', { hasText: '我的' }).click()
+      await page.waitForURL(/#\/about\/logo$/)
+    } finally {
+      await context.close()
+    }
+  })
 })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { toastText } from '../../test/dom'
-import { toast } from './notify'
+import { dialogText, settle, toastText } from '../../test/dom'
+import { alertBox, confirmBox, toast } from './notify'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -25,5 +25,36 @@ describe('toast', () => {
     expect(document.querySelectorAll('#cs-announcer')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(2000)
     expect(region()?.textContent).toBe('')
+  })
+})
+
+describe('message boxes', () => {
+  // A step back in the history (the guest rule steps back while its box shows; so does the
+  // back button) must neither close a box unanswered nor leave the app behind it inert.
+  // One test: the boxes are one element that outlives a page emptied between tests.
+  it('stay open through a step back, and free the app once answered', async () => {
+    const boxes: [string, () => Promise<unknown>, string][] = [
+      ['message box', () => alertBox('游客无法使用此功能!'), '.van-dialog__confirm'],
+      ['confirm box', () => confirmBox({ title: '提示', message: '游客无法使用此功能!' }), '.van-dialog__cancel'],
+    ]
+    const app = document.createElement('div')
+    app.id = 'app'
+    document.body.append(app)
+    for (const [kind, open, button] of boxes) {
+      let settled = false
+      void open().then(() => (settled = true))
+      await vi.waitFor(() => expect(dialogText(), kind).toBe('游客无法使用此功能!'))
+      expect(app.inert, kind).toBe(true)
+
+      window.dispatchEvent(new PopStateEvent('popstate'))
+      await settle()
+      expect(dialogText(), kind).toBe('游客无法使用此功能!')
+      expect(settled, kind).toBe(false)
+
+      document.querySelector<HTMLElement>(`.van-dialog ${button}`)?.click()
+      await vi.waitFor(() => expect(settled, kind).toBe(true))
+      expect(app.inert, kind).toBe(false)
+      await vi.waitFor(() => expect(dialogText()).toBeNull())
+    }
   })
 })

@@ -3,7 +3,7 @@ import { showConfirmDialog, showDialog, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { sanitize } from './markup'
-import { asModal } from './modal'
+import { asModal, BOX_OPTIONS } from './modal'
 
 export type ToastPosition = 'top' | 'middle' | 'bottom'
 
@@ -42,10 +42,10 @@ export function announce(message: string, shownFor = 2000): void {
   }, ANNOUNCE_DELAY_MS + shownFor)
 }
 
-/** A message box titled "提示" with one confirm button, not closed by a tap outside. */
+/** A message box titled "提示" with one confirm button, closed by it only. */
 export function alertBox(message: string, title = '提示'): Promise<void> {
   return asModal(() =>
-    showDialog({ title, message, closeOnClickOverlay: false }).then(
+    showDialog({ title, message, ...BOX_OPTIONS }).then(
       () => undefined,
       () => undefined,
     ),
@@ -56,7 +56,7 @@ export function alertBox(message: string, title = '提示'): Promise<void> {
 export function confirmBox(options: { title: string; message: string; allowHtml?: boolean }): Promise<boolean> {
   const message = options.allowHtml ? sanitize(options.message) : options.message
   return asModal(() =>
-    showConfirmDialog({ ...options, message, closeOnClickOverlay: false }).then(
+    showConfirmDialog({ ...options, message, ...BOX_OPTIONS }).then(
       () => true,
       () => false,
     ),

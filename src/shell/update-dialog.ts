@@ -3,13 +3,13 @@
 import { showConfirmDialog } from 'vant'
 import 'vant/es/dialog/style'
 import { sanitize } from './markup'
-import { asModal } from './modal'
+import { asModal, BOX_OPTIONS } from './modal'
 import './update-dialog.css'
 
 /** Resolves true on confirm, false on cancel. The release notes are school markup. */
 export function confirmUpdate(title: string, markup: string): Promise<boolean> {
   return asModal(() =>
-    showConfirmDialog({ title, message: sanitize(markup), allowHtml: true, className: 'update-dialog', closeOnClickOverlay: false }).then(
+    showConfirmDialog({ title, message: sanitize(markup), allowHtml: true, className: 'update-dialog', ...BOX_OPTIONS }).then(
       () => true,
       () => false,
     ),
