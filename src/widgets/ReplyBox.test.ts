@@ -46,6 +46,22 @@ describe('ReplyBox', () => {
     expect(sent).toEqual([' '])
   })
 
+  it('sends on the keyboard\'s send key as on "发送", but not while busy nor on the Enter that ends a composition', async () => {
+    mountBox()
+    await field().setValue('你好')
+    await field().trigger('keydown', { key: 'Enter', isComposing: true })
+    expect(sent).toEqual([])
+    await field().trigger('keydown', { key: 'Enter' })
+    expect(sent).toEqual(['你好'])
+
+    wrapper.unmount()
+    mountBox({ busy: true })
+    await field().setValue('你好')
+    await field().trigger('keydown', { key: 'Enter' })
+    await send().trigger('click')
+    expect(sent).toEqual([])
+  })
+
   it('appends a picked emoji to the end, keeps the palette open, and closes it on a tap in the panel', async () => {
     mountBox({ placeholder: '回复@学员' })
     await flushPromises()

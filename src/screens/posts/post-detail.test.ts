@@ -110,6 +110,21 @@ describe('post detail', () => {
     expect(fieldOf().element.value).toBe('')
   })
 
+  it('sends once when the keyboard\'s send key is pressed again while the reply is on its way', async () => {
+    let answer = (_reply: unknown) => {}
+    await openDetail({ 'submitReply.do': () => new Promise((resolve) => (answer = resolve)) })
+    await layer().get('.post-detail-bar .post-counts-comment').trigger('click')
+    await fieldOf().setValue('我的回复')
+    await fieldOf().trigger('keydown', { key: 'Enter' })
+    await fieldOf().trigger('keydown', { key: 'Enter' })
+    await settle()
+    expect(school.to('submitReply.do')).toHaveLength(1)
+    answer({ retcode: '0', retmsg: '回复成功' })
+    await settle()
+    expect(school.to('submitReply.do')).toHaveLength(1)
+    expect(box().exists()).toBe(false)
+  })
+
   it.each([
     { name: 'refused', reply: { retcode: '-401', retmsg: '请先登录后再回复' } as Reply, toast: '请先登录后再回复' },
     { name: 'failed', reply: FAIL as Reply, toast: '回复失败!' },
