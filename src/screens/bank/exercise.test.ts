@@ -124,6 +124,8 @@ describe('exercise', () => {
     expect(wrapper.find('.exercise-label').text()).toBe('填空题')
     const box = wrapper.find('textarea')
     expect(box.attributes('placeholder')).toBe('请输入问题答案')
+    // No longer than the server records: a refused answer would vanish with the reload.
+    expect(box.attributes('maxlength')).toBe('2000')
     await box.setValue('所有者权益 ')
     await submitButton().trigger('click')
     await settle()

@@ -89,6 +89,13 @@ export function choice(text: string): OptionEntry[] {
 
 /** Only rows A to G can be chosen and answered. */
 export const OPTION_LETTERS = 'ABCDEFG'
+
+/**
+ * The longest typed answer the school's server records (it counts characters; the field
+ * counts UTF-16 units, so it never lets a longer one through). A refused answer would come
+ * back as a reply like any other, and the student's text would be gone with the reload.
+ */
+export const ANSWER_MAX_LENGTH = 2000
 export const NO_CHOICE: readonly boolean[] = Array.from({ length: OPTION_LETTERS.length }, () => false)
 
 /**
