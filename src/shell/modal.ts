@@ -40,23 +40,35 @@ function labelNewestDialog(): void {
   if (!box.contains(document.activeElement)) box.focus({ preventScroll: true })
 }
 
-/** Runs `show` (which opens a box and settles when it closes) as a modal box. */
-export async function asModal<T>(show: () => Promise<T>): Promise<T> {
-  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null
+/** Where the focus was before the first of the boxes now open or waiting. */
+let returnFocusTo: HTMLElement | null = null
+/** Settles once the last box asked for has closed. */
+let turns: Promise<unknown> = Promise.resolve()
+
+/**
+ * Runs `show` (which opens a box and settles when it closes) as a modal box. Boxes take turns:
+ * Vant has one message box, and a box opened while another shows would take its place and
+ * leave the first one's promise unsettled for good, the app behind them inert.
+ */
+export function asModal<T>(show: () => Promise<T>): Promise<T> {
   const app = document.getElementById('app')
+  if (open === 0) returnFocusTo = document.activeElement instanceof HTMLElement ? document.activeElement : null
   open += 1
   if (app) app.inert = true
-  const pending = show()
-  await nextTick()
-  await nextTick()
-  labelNewestDialog()
-  try {
-    return await pending
-  } finally {
+  const shown = turns.then(async () => {
+    const pending = show()
+    await nextTick()
+    await nextTick()
+    labelNewestDialog()
+    return pending
+  })
+  turns = shown.catch(() => undefined)
+  return shown.finally(() => {
     open -= 1
-    if (open === 0) {
-      if (app) app.inert = false
-      if (before?.isConnected && !before.closest('[inert]')) before.focus({ preventScroll: true })
-    }
-  }
+    if (open > 0) return
+    if (app) app.inert = false
+    const before = returnFocusTo
+    returnFocusTo = null
+    if (before?.isConnected && !before.closest('[inert]')) before.focus({ preventScroll: true })
+  })
 }

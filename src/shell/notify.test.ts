@@ -32,7 +32,7 @@ describe('message boxes', () => {
   // A step back in the history (the guest rule steps back while its box shows; so does the
   // back button) must neither close a box unanswered nor leave the app behind it inert.
   // One test: the boxes are one element that outlives a page emptied between tests.
-  it('stay open through a step back, and free the app once answered', async () => {
+  it('stay open through a step back, take turns, and free the app once answered', async () => {
     const boxes: [string, () => Promise<unknown>, string][] = [
       ['message box', () => alertBox('游客无法使用此功能!'), '.van-dialog__confirm'],
       ['confirm box', () => confirmBox({ title: '提示', message: '游客无法使用此功能!' }), '.van-dialog__cancel'],
@@ -56,5 +56,18 @@ describe('message boxes', () => {
       expect(app.inert, kind).toBe(false)
       await vi.waitFor(() => expect(dialogText()).toBeNull())
     }
+
+    // A second box asked for while one shows (a late update offer over the guest box) waits
+    // for its turn, and the app is free again once both are answered.
+    const answered: string[] = []
+    void alertBox('游客无法使用此功能!').then(() => answered.push('guest'))
+    void confirmBox({ title: '发现新版本', message: '修复了已知问题' }).then((yes) => answered.push(`update ${yes}`))
+    await vi.waitFor(() => expect(dialogText()).toBe('游客无法使用此功能!'))
+    document.querySelector<HTMLElement>('.van-dialog .van-dialog__confirm')?.click()
+    await vi.waitFor(() => expect(dialogText()).toBe('修复了已知问题'))
+    expect([answered, app.inert]).toEqual([['guest'], true])
+    document.querySelector<HTMLElement>('.van-dialog .van-dialog__confirm')?.click()
+    await vi.waitFor(() => expect(answered).toEqual(['guest', 'update true']))
+    expect(app.inert).toBe(false)
   })
 })
