@@ -125,6 +125,22 @@ describe('chapter list', () => {
     }
   })
 
+  it('opens no exercise for a reset that is done only after the student opened another point', async () => {
+    let answer = (_reply: unknown) => {}
+    await open({ 'kaoshi/resetKaoshi.do': () => new Promise((resolve) => (answer = resolve)) })
+    await chapterRows()[0].trigger('click')
+    await settle()
+    await pointRows()[1].findAll('button')[1].trigger('click')
+    await pointRows()[0].find('[aria-label="开始做题"]').trigger('click')
+    await settle()
+    expect(router.currentRoute.value.fullPath).toBe('/about/topic/titleBank/exam/exercise?knowsid=301')
+    answer({ retcode: 0 })
+    await settle()
+    expect(router.currentRoute.value.fullPath).toBe('/about/topic/titleBank/exam/exercise?knowsid=301')
+    router.back()
+    await arrivesAt(router, '/about/topic/titleBank/exam')
+  })
+
   it('reloads folded when the exercise above it is left, and not for other paths', async () => {
     await open()
     await chapterRows()[0].trigger('click')
