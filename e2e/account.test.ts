@@ -62,6 +62,13 @@ describe('accounts against the real server', () => {
       await toast(page, '修改成功')
       await page.locator('.profile-popup').waitFor({ state: 'hidden' })
       await expect.poll(() => page.locator('.profile-row', { hasText: '名称:' }).innerText()).toContain(newName)
+      // Nothing is checked in the app: an age with words in it goes to the server, which answers.
+      await page.locator('.profile-row', { hasText: '年龄:' }).click()
+      await page.locator('input[name="editAge"]').fill('25岁')
+      await page.getByRole('button', { name: '确认' }).click()
+      await toast(page, '年龄应为0-150的整数')
+      await page.getByRole('button', { name: '取消' }).click()
+      await page.locator('.profile-popup').waitFor({ state: 'hidden' })
 
       // A restart: the login record signs the student in again, with the new name.
       await page.reload()
