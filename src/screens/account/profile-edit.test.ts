@@ -90,6 +90,20 @@ describe('profile editing', () => {
     expect(wrapper.get('.me-name').text()).toBe('周 小穗')
   })
 
+  it('leaves a row opened within that second open, and starts it from the accepted value', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { wrapper, row, confirm, popupOpen } = await openProfile()
+    await row('名称:').trigger('click')
+    await wrapper.get('input[name="editName"]').setValue('周小穗')
+    await confirm()
+    await wrapper.get('.profile-popup-button:not(.profile-popup-button--main)').trigger('click')
+    await row('名称:').trigger('click')
+    expect(wrapper.get<HTMLInputElement>('input[name="editName"]').element.value).toBe('周小穗')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(popupOpen()).toBe(true)
+    expect(row('名称:').text()).toBe('名称:周小穗')
+  })
+
   it('sends the chosen sex and the typed age as text', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const { wrapper, row, confirm, updates } = await openProfile()
