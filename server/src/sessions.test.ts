@@ -38,6 +38,24 @@ describe('sessions that end', () => {
     expect(Array.isArray(await orders(other.stuId, other.cookie))).toBe(true)
   })
 
+  it('a reset asked from a phone signed in as the student keeps that phone signed in, and no other', async () => {
+    const student = await server.student('old-pass')
+    const phone = await loginWith(student.mobile, 'old-pass')
+    const tablet = await loginWith(student.mobile, 'old-pass')
+    const stranger = await loginWith(SECOND, server.config.demoPassword)
+    await server.json('user/sendCode.do', { account: student.mobile, code: '123456' })
+    expect(await server.json('user/resetPwd.do', { account: student.mobile, newPwd: 'new-pass' }, { cookie: phone.cookie })).toMatchObject({ retcode: '0' })
+    expect(Array.isArray(await orders(phone.stuId, phone.cookie))).toBe(true)
+    expect(await orders(tablet.stuId, tablet.cookie)).toEqual(RELOGIN)
+
+    // A reset of this student asked from another student's phone keeps none of theirs.
+    await server.db.withTables<{ sms_sends: { sent_at: string; mobile: string } }>().updateTable('sms_sends').set({ sent_at: new Date(Date.now() - 61_000).toISOString() }).where('mobile', '=', student.mobile).execute()
+    await server.json('user/sendCode.do', { account: student.mobile, code: '654321' })
+    expect(await server.json('user/resetPwd.do', { account: student.mobile, newPwd: 'third-pass' }, { cookie: stranger.cookie })).toMatchObject({ retcode: '0' })
+    expect(await orders(phone.stuId, phone.cookie)).toEqual(RELOGIN)
+    expect(Array.isArray(await orders(stranger.stuId, stranger.cookie))).toBe(true)
+  })
+
   it('a reset also ends the sessions of logins that were checking the old password as it committed', async () => {
     const student = await server.student('old-pass')
     await server.json('user/sendCode.do', { account: student.mobile, code: '123456' })

@@ -107,8 +107,13 @@ export async function startSession(c: Ctx, stuId: number, checkedHash: string): 
   return true
 }
 
-/** Ends every session of a student, on every server over this database. Returns how many. */
-export async function endStudentSessions(db: DB, stuId: number): Promise<number> {
-  const result = await db.deleteFrom('sessions').where('stu_id', '=', stuId).executeTakeFirst()
+/**
+ * Ends every session of a student, on every server over this database, but the one whose
+ * token hash is `keep` (if any). Returns how many.
+ */
+export async function endStudentSessions(db: DB, stuId: number, keep: string | null = null): Promise<number> {
+  let query = db.deleteFrom('sessions').where('stu_id', '=', stuId)
+  if (keep) query = query.where('token_hash', '!=', keep)
+  const result = await query.executeTakeFirst()
   return Number(result.numDeletedRows)
 }

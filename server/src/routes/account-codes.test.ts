@@ -92,7 +92,10 @@ describe('sending a code', () => {
     const mobile = freshMobile()
     expect((await sendCode(mobile)).retcode).toBe('0')
     expect(await sendCode(mobile)).toEqual({ retcode: '-429', retmsg: '验证码已发送，请60秒后再获取' })
-    for (let i = 2; i <= 5; i++) {
+    // The app's 60 s count from its tap, and that first request may have been slower on its way.
+    await age(mobile, 56_000)
+    expect((await sendCode(mobile)).retcode).toBe('0')
+    for (let i = 3; i <= 5; i++) {
       await age(mobile, 61_000)
       expect((await sendCode(mobile)).retcode).toBe('0')
     }

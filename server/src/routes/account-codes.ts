@@ -5,7 +5,7 @@ import { Refusal, check, done, readParams, refuse, type AppEnv, type Ctx } from 
 import { hashPassword } from '../passwords.ts'
 import { smsSenderFor } from '../sms.ts'
 import { lockKeys } from '../db/locks.ts'
-import { endStudentSessions } from '../sessions.ts'
+import { endStudentSessions, sessionTokenHash } from '../sessions.ts'
 import { nowText } from '../db/index.ts'
 import type { AccountTables } from '../db/account-tables.ts'
 import type { CoreTables } from '../db/tables.ts'
@@ -19,6 +19,10 @@ export const accountCodeRoutes = new Hono<AppEnv>()
 // message sent to that number shortly before, and each message serves one of them.
 
 export const CODE_INTERVAL_MS = 60_000
+// The app's button takes taps again 60 s after the tap that sent the last code, but that
+// request may have taken longer on its way here than the new one: a few seconds less still
+// count as the 60, so a tap the app allows is not refused (nor the code it has just drawn).
+export const CODE_INTERVAL_GRACE_MS = 5_000
 export const CODES_PER_HOUR = 5
 export const CODE_VALID_MS = 10 * 60_000
 
@@ -82,7 +86,7 @@ accountCodeRoutes.get('/user/sendCode.do', async (c) => {
       .where('sent_at', '>', iso(now - 3600_000))
       .orderBy('sent_at', 'desc')
       .execute()
-    if (lastHour[0] && lastHour[0].sent_at > iso(now - CODE_INTERVAL_MS)) return '验证码已发送，请60秒后再获取'
+    if (lastHour[0] && lastHour[0].sent_at > iso(now - CODE_INTERVAL_MS + CODE_INTERVAL_GRACE_MS)) return '验证码已发送，请60秒后再获取'
     if (lastHour.length >= CODES_PER_HOUR) return '获取验证码过于频繁，请1小时后再试'
     const count = async (since: number, byClient: boolean) => {
       let query = trx.selectFrom('sms_sends').select((eb) => eb.fn.countAll<number>().as('n')).where('sent_at', '>', iso(since))
@@ -160,13 +164,16 @@ accountCodeRoutes.get('/user/resetPwd.do', async (c) => {
   const send = await recentCodeSend(c, mobile)
   if (!send) return refuse(c, '请先获取验证码', NO_RECENT_CODE)
 
+  const ownSession = c.get('sessionStudent') === student.stu_id ? sessionTokenHash(c.req.header('cookie')) : null
   const password_hash = await hashPassword(password)
   try {
     await db.transaction().execute(async (trx) => {
       await useSend(trx, send.id)
       await trx.updateTable('students').set({ password_hash }).where('stu_id', '=', student.stu_id).execute()
-      // Whoever held the old password holds no session any more, on any phone.
-      await endStudentSessions(trx, student.stu_id)
+      // Whoever held the old password holds no session any more, on any other phone. The phone
+      // that asks, signed in as this very student, stays signed in: its session proves nothing
+      // about the old password that ending it would take back.
+      await endStudentSessions(trx, student.stu_id, ownSession)
     })
   } catch (err) {
     if (err instanceof SendUsed) return refuse(c, '请先获取验证码', NO_RECENT_CODE)
