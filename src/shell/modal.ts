@@ -40,35 +40,54 @@ function labelNewestDialog(): void {
   if (!box.contains(document.activeElement)) box.focus({ preventScroll: true })
 }
 
-/** Where the focus was before the first of the boxes now open or waiting. */
-let returnFocusTo: HTMLElement | null = null
-/** Settles once the last box asked for has closed. */
-let turns: Promise<unknown> = Promise.resolve()
-
-/**
- * Runs `show` (which opens a box and settles when it closes) as a modal box. Boxes take turns:
- * Vant has one message box, and a box opened while another shows would take its place and
- * leave the first one's promise unsettled for good, the app behind them inert.
- */
-export function asModal<T>(show: () => Promise<T>): Promise<T> {
+/** Runs `show` (which opens a box and settles when it closes) as a modal box. */
+export async function asModal<T>(show: () => Promise<T>): Promise<T> {
+  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null
   const app = document.getElementById('app')
-  if (open === 0) returnFocusTo = document.activeElement instanceof HTMLElement ? document.activeElement : null
   open += 1
   if (app) app.inert = true
-  const shown = turns.then(async () => {
-    const pending = show()
-    await nextTick()
-    await nextTick()
-    labelNewestDialog()
-    return pending
-  })
-  turns = shown.catch(() => undefined)
-  return shown.finally(() => {
+  const pending = show()
+  await nextTick()
+  await nextTick()
+  labelNewestDialog()
+  try {
+    return await pending
+  } finally {
     open -= 1
-    if (open > 0) return
-    if (app) app.inert = false
-    const before = returnFocusTo
-    returnFocusTo = null
-    if (before?.isConnected && !before.closest('[inert]')) before.focus({ preventScroll: true })
-  })
+    if (open === 0) {
+      if (app) app.inert = false
+      if (before?.isConnected && !before.closest('[inert]')) before.focus({ preventScroll: true })
+    }
+  }
+}
+
+/** What a message box is opened with: the way it closes, and the listeners that tell how it did. */
+export type BoxOptions = typeof BOX_OPTIONS & { onConfirm: () => void; onCancel: () => void; onClose: () => void }
+
+/** Settles once the last message box asked for has closed. */
+let boxTurns: Promise<unknown> = Promise.resolve()
+
+/**
+ * A Vant message box as a modal box: `show` opens it with the given options and settles on its
+ * buttons. Boxes take turns: Vant has one message box, and a box opened while another shows
+ * would take its place and leave the first one's promise unsettled for good, the app behind
+ * them inert. A box closed any other way (from code) settles with `dismissed`, so that its
+ * turn ends too; a button says so before the box starts to close.
+ */
+export function messageBox<T>(show: (options: BoxOptions) => Promise<T>, dismissed: T): Promise<T> {
+  const shown = boxTurns.then(() =>
+    asModal(
+      () =>
+        new Promise<T>((resolve) => {
+          let answered = false
+          const answer = () => (answered = true)
+          const onClose = () => {
+            if (!answered) resolve(dismissed)
+          }
+          show({ ...BOX_OPTIONS, onConfirm: answer, onCancel: answer, onClose }).then(resolve, () => resolve(dismissed))
+        }),
+    ),
+  )
+  boxTurns = shown.catch(() => undefined)
+  return shown
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { closeDialog } from 'vant'
 import { dialogText, settle, toastText } from '../../test/dom'
 import { alertBox, confirmBox, toast } from './notify'
 
@@ -68,6 +69,13 @@ describe('message boxes', () => {
     expect([answered, app.inert]).toEqual([['guest'], true])
     document.querySelector<HTMLElement>('.van-dialog .van-dialog__confirm')?.click()
     await vi.waitFor(() => expect(answered).toEqual(['guest', 'update true']))
+    expect(app.inert).toBe(false)
+
+    // A box closed from code ends its turn too, as if cancelled.
+    const closedFromCode = confirmBox({ title: '提示', message: '稍后再试' })
+    await vi.waitFor(() => expect(dialogText()).toBe('稍后再试'))
+    closeDialog()
+    expect(await closedFromCode).toBe(false)
     expect(app.inert).toBe(false)
   })
 })

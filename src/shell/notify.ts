@@ -3,7 +3,7 @@ import { showConfirmDialog, showDialog, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { sanitize } from './markup'
-import { asModal, BOX_OPTIONS } from './modal'
+import { messageBox } from './modal'
 
 export type ToastPosition = 'top' | 'middle' | 'bottom'
 
@@ -44,21 +44,11 @@ export function announce(message: string, shownFor = 2000): void {
 
 /** A message box titled "提示" with one confirm button, closed by it only. */
 export function alertBox(message: string, title = '提示'): Promise<void> {
-  return asModal(() =>
-    showDialog({ title, message, ...BOX_OPTIONS }).then(
-      () => undefined,
-      () => undefined,
-    ),
-  )
+  return messageBox((options) => showDialog({ title, message, ...options }).then(() => undefined), undefined)
 }
 
 /** A confirm box; resolves true on confirm, false on cancel. With `allowHtml` the message is school markup. */
 export function confirmBox(options: { title: string; message: string; allowHtml?: boolean }): Promise<boolean> {
   const message = options.allowHtml ? sanitize(options.message) : options.message
-  return asModal(() =>
-    showConfirmDialog({ ...options, message, ...BOX_OPTIONS }).then(
-      () => true,
-      () => false,
-    ),
-  )
+  return messageBox((box) => showConfirmDialog({ ...options, message, ...box }).then(() => true), false)
 }

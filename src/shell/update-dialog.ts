@@ -3,15 +3,10 @@
 import { showConfirmDialog } from 'vant'
 import 'vant/es/dialog/style'
 import { sanitize } from './markup'
-import { asModal, BOX_OPTIONS } from './modal'
+import { messageBox } from './modal'
 import './update-dialog.css'
 
 /** Resolves true on confirm, false on cancel. The release notes are school markup. */
 export function confirmUpdate(title: string, markup: string): Promise<boolean> {
-  return asModal(() =>
-    showConfirmDialog({ title, message: sanitize(markup), allowHtml: true, className: 'update-dialog', ...BOX_OPTIONS }).then(
-      () => true,
-      () => false,
-    ),
-  )
+  return messageBox((options) => showConfirmDialog({ title, message: sanitize(markup), allowHtml: true, className: 'update-dialog', ...options }).then(() => true), false)
 }
