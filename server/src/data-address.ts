@@ -23,6 +23,9 @@ export function sniffPicture(bytes: Uint8Array): PictureExt | null {
   return null
 }
 
+/** Longer than any data address's head ("data:image/jpeg;base64", with a parameter or two). */
+const MAX_HEAD = 200
+
 /** The messages a refusal shows the student. */
 export interface PictureRefusals {
   bad: string
@@ -37,7 +40,9 @@ export function decodePicture<K extends PictureExt>(data: unknown, maxBytes: num
   if (typeof data !== 'string') throw new Refusal(say.bad)
   const comma = data.indexOf(',')
   const head = comma < 0 ? '' : data.slice(0, comma)
-  if (!/^data:[\w.+-]*\/?[\w.+-]*(;[\w.+-]+=[\w.+-]+)*;base64$/i.test(head)) throw new Refusal(say.bad)
+  // The head's pattern backtracks over a long run of letters: a head longer than any real one
+  // is refused before it is tried, or one request could hold the server for minutes.
+  if (head.length > MAX_HEAD || !/^data:[\w.+-]*\/?[\w.+-]*(;[\w.+-]+=[\w.+-]+)*;base64$/i.test(head)) throw new Refusal(say.bad)
   const payload = data.slice(comma + 1)
   // Judge the size before decoding: four Base64 characters carry three bytes.
   if (Math.floor((payload.length * 3) / 4) > maxBytes + 2) throw new Refusal(say.tooBig)
