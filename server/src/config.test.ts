@@ -11,11 +11,13 @@ function withEnv(values: Record<string, string | undefined>) {
 describe('loadConfig', () => {
   it.each([
     ['a SameSite value of another spelling', { COOKIE_SAMESITE: 'lax' }, 'COOKIE_SAMESITE must be Lax, Strict or None'],
-    ['an unknown SMS provider', { SMS_PROVIDER: 'carrier-pigeon' }, 'SMS_PROVIDER must be outbox or webhook'],
+    ['an unknown SMS provider', { SMS_PROVIDER: 'carrier-pigeon' }, 'SMS_PROVIDER must be outbox, webhook or none'],
     ['the webhook without its address', { SMS_PROVIDER: 'webhook', SMS_WEBHOOK_URL: '' }, 'SMS_PROVIDER=webhook needs SMS_WEBHOOK_URL'],
     ['a port that is not a number', { PORT: 'eighty' }, 'PORT must be a whole number, got "eighty"'],
     ['a port with a fraction', { PORT: '80.5' }, 'PORT must be a whole number, got "80.5"'],
     ['a negative session life', { SESSION_DAYS: '-1' }, 'SESSION_DAYS must be a whole number, got "-1"'],
+    ['no session life', { SESSION_DAYS: '0' }, 'SESSION_DAYS must be 1 to 400, got "0"'],
+    ['a session longer than a browser keeps a cookie', { SESSION_DAYS: '401' }, 'SESSION_DAYS must be 1 to 400, got "401"'],
   ])('refuses %s at start, naming the setting', (_case, env, message) => {
     withEnv(env)
     expect(() => loadConfig()).toThrow(message)
@@ -28,6 +30,13 @@ describe('loadConfig', () => {
       withEnv({ DEMO_MODE: value })
       expect(loadConfig().demoMode, `DEMO_MODE=${value}`).toBe(on)
     }
+  })
+
+  it('keeps codes in the outbox in demo mode only, and sends none without a provider otherwise', () => {
+    withEnv({ SMS_PROVIDER: undefined, DEMO_MODE: '1' })
+    expect(loadConfig().smsProvider).toBe('outbox')
+    withEnv({ DEMO_MODE: undefined })
+    expect(loadConfig().smsProvider).toBe('none')
   })
 
   it('takes Secure with SameSite=None unless told otherwise', () => {

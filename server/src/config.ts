@@ -46,7 +46,7 @@ export interface Config {
   demoMode: boolean
   demoMobile: string
   demoPassword: string
-  /** How SMS codes leave the server: "outbox" keeps them in a table (demo and tests). */
+  /** How SMS codes leave the server: "outbox" keeps them in a table (demo and tests), "none" sends nothing. */
   smsProvider: string
   smsWebhookUrl: string
   /** Sent as a bearer token to the SMS webhook, when set. */
@@ -75,16 +75,23 @@ export interface Config {
 export function loadConfig(): Config {
   const sameSite = text('COOKIE_SAMESITE', 'Lax')
   if (sameSite !== 'Lax' && sameSite !== 'Strict' && sameSite !== 'None') throw new Error('COOKIE_SAMESITE must be Lax, Strict or None')
-  const smsProvider = text('SMS_PROVIDER', 'outbox')
-  if (smsProvider !== 'outbox' && smsProvider !== 'webhook') throw new Error('SMS_PROVIDER must be outbox or webhook')
+  // Off unless asked for: `npm start` asks for it; a school's own server never should.
+  const demoMode = flag('DEMO_MODE', false)
+  // The outbox is the demo page's: on a school's own server nobody reads it, and a code kept
+  // there would be reported sent. Without a provider there, a code is refused as not sent.
+  const smsProvider = text('SMS_PROVIDER', demoMode ? 'outbox' : 'none')
+  if (smsProvider !== 'outbox' && smsProvider !== 'webhook' && smsProvider !== 'none') throw new Error('SMS_PROVIDER must be outbox, webhook or none')
   if (smsProvider === 'webhook' && !text('SMS_WEBHOOK_URL', '')) throw new Error('SMS_PROVIDER=webhook needs SMS_WEBHOOK_URL')
+  // A browser keeps a cookie 400 days at most, and the cookie code refuses to write a longer one.
+  const sessionDays = whole('SESSION_DAYS', 30)
+  if (sessionDays < 1 || sessionDays > 400) throw new Error(`SESSION_DAYS must be 1 to 400, got "${sessionDays}"`)
   return {
     host: text('HOST', '127.0.0.1'),
     port: whole('PORT', 8080),
     databaseUrl: text('DATABASE_URL', ''),
     sqliteFile: resolve(text('SQLITE_FILE', 'data/chengsui.sqlite')),
     staticDir: resolve(text('STATIC_DIR', 'dist')),
-    sessionDays: whole('SESSION_DAYS', 30),
+    sessionDays,
     cookieSecure: flag('COOKIE_SECURE', sameSite === 'None'),
     cookieSameSite: sameSite,
     corsOrigins: text('CORS_ORIGINS', 'capacitor://localhost,http://localhost,https://localhost')
@@ -94,8 +101,7 @@ export function loadConfig(): Config {
     bodyLimitBytes: whole('BODY_LIMIT_BYTES', 20 * 1024 * 1024),
     submitTopicBodyLimitBytes: whole('SUBMIT_TOPIC_BODY_LIMIT_BYTES', 64 * 1024 * 1024),
     postPicturesDir: resolve(text('POST_PICTURES_DIR', 'data/post-pictures')),
-    // Off unless asked for: `npm start` asks for it; a school's own server never should.
-    demoMode: flag('DEMO_MODE', false),
+    demoMode,
     demoMobile: text('DEMO_MOBILE', '13800138000'),
     demoPassword: text('DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
     smsProvider,

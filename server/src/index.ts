@@ -25,6 +25,7 @@ server.listen(config.port, config.host, () => {
   const host = info.address.includes(':') ? `[${info.address}]` : info.address
   const where = config.databaseUrl ? 'PostgreSQL' : config.sqliteFile
   console.log(`澄穗 school server on http://${host === '127.0.0.1' ? 'localhost' : host}:${info.port}/  (data: ${where}${seeded ? ', demo data seeded' : redated ? ', demo lessons dated from today' : ''})`)
+  if (config.smsProvider === 'none') console.log('SMS codes are not sent (registration and password reset refuse them): set SMS_PROVIDER=webhook and SMS_WEBHOOK_URL')
   if (config.demoMode) {
     // A password of the school's own choosing stays out of the log.
     const password = config.demoPassword === DEFAULT_DEMO_PASSWORD ? DEFAULT_DEMO_PASSWORD : 'as set in DEMO_PASSWORD'

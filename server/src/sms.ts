@@ -45,11 +45,19 @@ export function webhookSender(url: string, token = '', fetchImpl: typeof fetch =
   }
 }
 
-export const SMS_PROVIDERS = ['outbox', 'webhook'] as const
+export const SMS_PROVIDERS = ['outbox', 'webhook', 'none'] as const
+
+/** No provider set: every message counts as not sent, so no code is reported sent. */
+const noSender: SmsSender = {
+  async send() {
+    throw new Error('no SMS provider is set')
+  },
+}
 
 /** The sender the settings name. */
 export function createSmsSender(config: Pick<Config, 'smsProvider' | 'smsWebhookUrl' | 'smsWebhookToken'>, db: DB): SmsSender {
   if (config.smsProvider === 'webhook') return webhookSender(config.smsWebhookUrl, config.smsWebhookToken)
+  if (config.smsProvider === 'none') return noSender
   return outboxSender(db)
 }
 

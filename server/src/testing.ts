@@ -92,6 +92,8 @@ export async function makeTestServer(overrides: Partial<Config> = {}, options: P
     postPicturesDir: join(dir, 'post-pictures'),
     staticDir,
     demoMode: true,
+    // The tests read the codes from the outbox, as the demo page does.
+    smsProvider: 'outbox',
     ...overrides,
   }
   return serverOver(config, await prepare(config, options), async () => {

@@ -146,6 +146,18 @@ describe('sending a code', () => {
     }
   })
 
+  it('reports no code sent, and keeps none, on a server without an SMS provider', async () => {
+    const silent = await makeTestServer({ smsProvider: 'none' })
+    try {
+      const mobile = freshMobile()
+      expect(await silent.json('user/sendCode.do', { account: mobile, code: '123456' })).toEqual({ retcode: '-500', retmsg: '短信发送失败，请稍后再试' })
+      expect(await silent.db.withTables<AccountTables>().selectFrom('sms_outbox').selectAll().execute()).toHaveLength(0)
+      expect((await silent.json<Reply>('user/register.do', { account: mobile, password: 'secret1' })).retcode).toBe('-403')
+    } finally {
+      await silent.close()
+    }
+  })
+
   it.each([
     ['fails', 503, { retcode: '-500', retmsg: '短信发送失败，请稍后再试' }, '-403'],
     ['delivers', 200, { retcode: '0', retmsg: '验证码已发送，请注意查收' }, '0'],
