@@ -69,8 +69,11 @@ export async function storePictures(dir: string, pictures: readonly Picture[]): 
   try {
     for (let start = 0; start < pictures.length; start += WRITE_BATCH) {
       const batch = pictures.slice(start, start + WRITE_BATCH)
-      // "wx": a name is never written twice.
-      await Promise.all(batch.map((p, i) => writeFile(join(dir, names[start + i]), p.bytes, { flag: 'wx' })))
+      // "wx": a name is never written twice. Every write of the batch is over before a failure
+      // clears up, so that none creates its file after the clean-up has passed.
+      const writes = await Promise.allSettled(batch.map((p, i) => writeFile(join(dir, names[start + i]), p.bytes, { flag: 'wx' })))
+      const failed = writes.find((w) => w.status === 'rejected')
+      if (failed) throw failed.reason
     }
   } catch (error) {
     await removePictures(dir, names)
