@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, type RouteLocationNormalizedLoaded } from 'vue-router'
 import { createFakeBridge } from '../../test/fake-bridge'
-import { handleBackButton } from './back-button'
+import { closeOnBackButton, handleBackButton } from './back-button'
 import { createAppRouter } from '../routes'
 
 describe('hardware back button', () => {
@@ -26,6 +26,18 @@ describe('hardware back button', () => {
     expect((await pressAt('/home', 0)).bridge.calls.exit).toBe(1)
     expect((await pressAt('/home', 1)).bridge.calls.exit).toBe(0)
     expect((await pressAt('/home', -1)).bridge.calls.exit).toBe(0)
+  })
+
+  it('closes the newest layer that asked for it, and goes back only once none is left', async () => {
+    const closed: string[] = []
+    closeOnBackButton(() => closed.push('first'))
+    const release = closeOnBackButton(() => closed.push('released'))
+    closeOnBackButton(() => closed.push('newest'))
+    release()
+    expect((await pressAt('/course/curriculum', 0)).back).not.toHaveBeenCalled()
+    expect((await pressAt('/course/curriculum', 0)).back).not.toHaveBeenCalled()
+    expect(closed).toEqual(['newest', 'first'])
+    expect((await pressAt('/course/curriculum', 0)).back).toHaveBeenCalledTimes(1)
   })
 
   it.each(['/about/logo', '/home/notice', '/about/topic/titleBank/exam/exercise'])('goes one step back on %s, without a dialog', async (path) => {

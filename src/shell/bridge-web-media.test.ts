@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { playInOverlay } from './bridge-web-media'
+import type { Router } from 'vue-router'
+import { handleBackButton } from './back-button'
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -50,5 +52,20 @@ describe('full-screen video player in a browser', () => {
     } finally {
       delete (HTMLElement.prototype as { requestFullscreen?: unknown }).requestFullscreen
     }
+  })
+
+  it('closes on the hardware back button, keeping where it was, and goes no step back', async () => {
+    stubOrientation([], false)
+    const closedAt: number[] = []
+    const done = playInOverlay(document, '/demo/media/a.mp4', { onClose: (position) => closedAt.push(position) })
+    await flushPromises()
+    const router = { back: vi.fn(), currentRoute: { value: { path: '/course/curriculum' } } } as unknown as Router
+    await handleBackButton(router, { confirm: vi.fn(), exit: vi.fn() })
+    await done
+    expect([overlay(), closedAt, router.back]).toEqual([null, [0], expect.any(Function)])
+    expect(router.back).not.toHaveBeenCalled()
+    // Closed, it leaves the back button to the screens again.
+    await handleBackButton(router, { confirm: vi.fn(), exit: vi.fn() })
+    expect(router.back).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,5 +1,6 @@
 // The plain-browser stand-ins for the camera, the album, the picker and the video player.
 // They open the file dialog synchronously, inside the user's tap, as browsers require.
+import { closeOnBackButton } from './back-button'
 import type { PlaybackHooks } from './playback-hooks'
 
 /** Lets the user choose files through a hidden file input; resolves with [] when the choice is cancelled. */
@@ -102,9 +103,11 @@ export function playInOverlay(doc: Document, address: string, hooks: PlaybackHoo
       'position:absolute;top:env(safe-area-inset-top,0);right:0;width:44px;height:44px;border:0;background:transparent;color:#fff;font-size:28px;line-height:44px'
     const orientation = (screen as Screen & { orientation?: LockableOrientation }).orientation
     let closed = false
+    let release: (() => void) | null = null
     const finish = (ended: boolean) => {
       if (closed) return
       closed = true
+      release?.()
       if (ended) hooks.onEnded?.()
       else hooks.onClose?.(video.currentTime, video.duration)
       video.pause()
@@ -134,6 +137,7 @@ export function playInOverlay(doc: Document, address: string, hooks: PlaybackHoo
     close.addEventListener('click', () => finish(false))
     overlay.append(video, close)
     doc.body.appendChild(overlay)
+    release = closeOnBackButton(() => finish(false))
     // Landscape where the platform allows it: a browser locks the orientation only in full screen.
     const lockLandscape = () => orientation?.lock?.('landscape').catch(() => undefined)
     const fullScreen = overlay.requestFullscreen?.bind(overlay)
