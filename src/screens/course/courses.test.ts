@@ -297,6 +297,23 @@ describe('lesson list', () => {
     }
   })
 
+  it('opens one player for a second tap while the first is still on its way, and opens it again after', async () => {
+    let answer = (_reply: unknown) => {}
+    let logs = 0
+    const file = lesson('录播课', { lesson_mode: '录播', live_id: '/demo/media/lesson-clip.mp4' })
+    const held = () => (++logs === 1 ? new Promise((resolve) => (answer = resolve)) : { retcode: 0 })
+    await open(curriculum, { ...byType({ '2': [file] }), 'lessonLog.do': held })
+    await tab('录播')
+    await wrapper.find('.lesson-open').trigger('click')
+    await wrapper.find('.lesson-open').trigger('click')
+    answer({ retcode: 0 })
+    await settle()
+    expect([school.to('lessonLog.do').length, phone.bridge?.calls.videos.length]).toEqual([1, 1])
+    await wrapper.find('.lesson-open').trigger('click')
+    await settle()
+    expect(phone.bridge?.calls.videos).toHaveLength(2)
+  })
+
   it('opens a live lesson even when its visit record fails, but nothing of another tab', async () => {
     const live = lesson('直播课', { live_id: 'room-a' })
     const replay = lesson('重播课', { live_id: 'room-b' })

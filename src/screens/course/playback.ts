@@ -54,29 +54,46 @@ export function playFile(lesson: LessonEntry): Promise<void> {
   return playRecording(encodedAddress(lesson.live_id) ?? '')
 }
 
+let opening: Promise<void> | null = null
+
+/**
+ * One lesson opens at a time: nothing shows while its visit record or room request is on the
+ * way, and a second tap then would open a second room or a second player over the first.
+ */
+function oneAtATime(open: () => Promise<void>): Promise<void> {
+  opening ??= open().finally(() => (opening = null))
+  return opening
+}
+
 /** A lesson of the "直播" tab: the visit is recorded on the side, the room opens at once, begun or not. */
 export function livetap(stuId: StudentId, lesson: LessonEntry): Promise<void> {
-  lessonLog(stuId, lesson, 0).catch(() => undefined)
-  return getcha_url(lesson, 'course_live')
+  return oneAtATime(() => {
+    lessonLog(stuId, lesson, 0).catch(() => undefined)
+    return getcha_url(lesson, 'course_live')
+  })
 }
 
 /**
  * A lesson of another tab, opened by its mode. A live-class lesson and a recording file open
  * only once their visit is recorded; a recording the provider plays is not recorded.
  */
-export async function path(stuId: StudentId, lesson: LessonEntry): Promise<void> {
-  if (lesson.lesson_mode === '直播') {
-    if (await recorded(stuId, lesson, 1)) await getcha_url(lesson, 'course_playback')
-  } else if (lesson.lesson_mode === '录播') {
-    if (!isMp4(lesson.live_id)) return getcha_url(lesson, 'course_playback')
-    if (await recorded(stuId, lesson, 2)) await playFile(lesson)
-  }
+export function path(stuId: StudentId, lesson: LessonEntry): Promise<void> {
+  return oneAtATime(async () => {
+    if (lesson.lesson_mode === '直播') {
+      if (await recorded(stuId, lesson, 1)) await getcha_url(lesson, 'course_playback')
+    } else if (lesson.lesson_mode === '录播') {
+      if (!isMp4(lesson.live_id)) return getcha_url(lesson, 'course_playback')
+      if (await recorded(stuId, lesson, 2)) await playFile(lesson)
+    }
+  })
 }
 
 /** A public lesson: played at once by its mode, with no visit record. */
-export async function lesstTap(lesson: LessonEntry): Promise<void> {
-  if (lesson.lesson_mode === '直播') return getcha_url(lesson, 'course_playback')
-  if (lesson.lesson_mode === '录播') return isMp4(lesson.live_id) ? playFile(lesson) : getcha_url(lesson, 'course_playback')
+export function lesstTap(lesson: LessonEntry): Promise<void> {
+  return oneAtATime(async () => {
+    if (lesson.lesson_mode === '直播') return getcha_url(lesson, 'course_playback')
+    if (lesson.lesson_mode === '录播') return isMp4(lesson.live_id) ? playFile(lesson) : getcha_url(lesson, 'course_playback')
+  })
 }
 
 async function recorded(stuId: StudentId, lesson: LessonEntry, type: VisitType): Promise<boolean> {
