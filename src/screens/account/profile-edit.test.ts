@@ -174,6 +174,20 @@ describe('choosing a new avatar', () => {
     expect(store.toCrapImgUrl).toBe('data:image/jpeg;base64,QUJD')
   })
 
+  it('leaves a picture alone that comes back after the student left the screen', async () => {
+    const { wrapper, router, store } = await openProfile()
+    let give = (_base64: string) => {}
+    if (phone.bridge) phone.bridge.getPicture = () => new Promise<string>((resolve) => (give = resolve))
+    await wrapper.get('[aria-label="更换头像"]').trigger('click')
+    await wrapper.findAll('.van-action-sheet__item')[0].trigger('click')
+    router.back()
+    await arrivesAt(router, '/about')
+    give('QUJD')
+    await flushPromises()
+    await arrivesAt(router, '/about')
+    expect(store.toCrapImgUrl).toBe('')
+  })
+
   it.each([
     [0, 'camera', '打开相机失败!'],
     [1, 'album', '打开相册失败!'],

@@ -134,11 +134,12 @@ describe('chapter list', () => {
     await pointRows()[0].find('[aria-label="开始做题"]').trigger('click')
     await settle()
     expect(router.currentRoute.value.fullPath).toBe('/about/topic/titleBank/exam/exercise?knowsid=301')
-    answer({ retcode: 0 })
-    await settle()
-    expect(router.currentRoute.value.fullPath).toBe('/about/topic/titleBank/exam/exercise?knowsid=301')
+    // Back on the list before the reply: the student went elsewhere meanwhile all the same.
     router.back()
     await arrivesAt(router, '/about/topic/titleBank/exam')
+    answer({ retcode: 0 })
+    await settle()
+    expect(router.currentRoute.value.fullPath).toBe('/about/topic/titleBank/exam?subjectid=5')
   })
 
   it('reloads folded when the exercise above it is left, and not for other paths', async () => {
