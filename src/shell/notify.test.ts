@@ -71,6 +71,15 @@ describe('message boxes', () => {
     await vi.waitFor(() => expect(answered).toEqual(['guest', 'update true']))
     expect(app.inert).toBe(false)
 
+    // The same box asked for twice before it has come (two quick taps) shows once.
+    const taps = [alertBox('暂未开放,尽请期待!'), alertBox('暂未开放,尽请期待!')]
+    await vi.waitFor(() => expect(dialogText()).toBe('暂未开放,尽请期待!'))
+    document.querySelector<HTMLElement>('.van-dialog .van-dialog__confirm')?.click()
+    await Promise.all(taps)
+    await settle()
+    expect(dialogText()).toBeNull()
+    expect(app.inert).toBe(false)
+
     // A box closed from code ends its turn too, as if cancelled.
     const closedFromCode = confirmBox({ title: '提示', message: '稍后再试' })
     await vi.waitFor(() => expect(dialogText()).toBe('稍后再试'))

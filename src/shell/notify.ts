@@ -42,9 +42,28 @@ export function announce(message: string, shownFor = 2000): void {
   }, ANNOUNCE_DELAY_MS + shownFor)
 }
 
-/** A message box titled "提示" with one confirm button, closed by it only. */
+/** The message boxes showing or waiting for their turn, by title and message. */
+const alerts = new Map<string, Promise<void>>()
+
+/**
+ * A message box titled "提示" with one confirm button, closed by it only. The same box asked
+ * for again while it shows or waits is the same box: a second tap on a control before its box
+ * has come shows it once. Once its button is pressed, the next ask is a box of its own.
+ */
 export function alertBox(message: string, title = '提示'): Promise<void> {
-  return messageBox((options) => showDialog({ title, message, ...options }).then(() => undefined), undefined)
+  const key = `${title}\n${message}`
+  let box = alerts.get(key)
+  if (!box) {
+    const done = () => {
+      if (alerts.get(key) === box) alerts.delete(key)
+    }
+    box = messageBox((options) => {
+      const answered = { ...options, onConfirm: () => (done(), options.onConfirm()) }
+      return showDialog({ title, message, ...answered }).then(() => undefined)
+    }, undefined).finally(done)
+    alerts.set(key, box)
+  }
+  return box
 }
 
 /** A confirm box; resolves true on confirm, false on cancel. With `allowHtml` the message is school markup. */
