@@ -1,5 +1,6 @@
 // The only reader of the environment: every setting of the school server, read once.
 import { resolve } from 'node:path'
+import { SMS_PROVIDERS } from './sms.ts'
 
 function text(name: string, fallback: string): string {
   const value = process.env[name]
@@ -80,7 +81,7 @@ export function loadConfig(): Config {
   // The outbox is the demo page's: on a school's own server nobody reads it, and a code kept
   // there would be reported sent. Without a provider there, a code is refused as not sent.
   const smsProvider = text('SMS_PROVIDER', demoMode ? 'outbox' : 'none')
-  if (smsProvider !== 'outbox' && smsProvider !== 'webhook' && smsProvider !== 'none') throw new Error('SMS_PROVIDER must be outbox, webhook or none')
+  if (!(SMS_PROVIDERS as readonly string[]).includes(smsProvider)) throw new Error(`SMS_PROVIDER must be ${SMS_PROVIDERS.slice(0, -1).join(', ')} or ${SMS_PROVIDERS.at(-1)}`)
   if (smsProvider === 'webhook' && !text('SMS_WEBHOOK_URL', '')) throw new Error('SMS_PROVIDER=webhook needs SMS_WEBHOOK_URL')
   // A browser keeps a cookie 400 days at most, and the cookie code refuses to write a longer one.
   const sessionDays = whole('SESSION_DAYS', 30)
