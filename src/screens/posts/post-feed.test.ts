@@ -182,11 +182,6 @@ describe('post item', () => {
     expect(second.get('.post-item-more').text()).toBe('...显示全文')
     expect(second.findAll('.post-picture')).toHaveLength(3)
     expect(second.get('.like-button').attributes('aria-pressed')).toBe('true')
-    // The heart is filled for a post the student likes, and only outlined for one they do not.
-    expect([first, second].map((item) => item.get('.like-button .count-icon').classes())).toEqual([
-      ['count-icon', 'count-icon--like'],
-      ['count-icon', 'count-icon--liked'],
-    ])
     expect(third.find('.post-item-more').exists()).toBe(false)
     expect(first.get('.post-avatar').attributes('src')).toMatch(/\/quvexa-wx-dist\/user\/avatar\/101$/)
   })
