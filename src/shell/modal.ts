@@ -9,10 +9,10 @@ let counter = 0
 
 /**
  * How every message box opens: closed by its buttons only, not by a tap outside nor by a step
- * in the history. Vant closes a box on \`popstate\` without settling its promise, which would
+ * in the history. Vant closes a box on `popstate` without settling its promise, which would
  * leave the app behind it inert for good; and the guest rule shows its box and steps back at once.
  */
-export const BOX_OPTIONS = { closeOnClickOverlay: false, closeOnPopstate: false } as const
+const BOX_OPTIONS = { closeOnClickOverlay: false, closeOnPopstate: false } as const
 
 /** For a popup that closes on a tap outside: Vant makes its overlay a button, which needs a name. */
 export const CLOSE_OVERLAY: Partial<OverlayProps> & { 'aria-label': string } = { 'aria-label': '关闭' }

@@ -89,6 +89,7 @@ export function choice(text: string): OptionEntry[] {
 
 /** Only rows A to G can be chosen and answered. */
 export const OPTION_LETTERS = 'ABCDEFG'
+export const NO_CHOICE: readonly boolean[] = Array.from({ length: OPTION_LETTERS.length }, () => false)
 
 /**
  * The longest typed answer the school's server records (it counts characters; the field
@@ -96,7 +97,6 @@ export const OPTION_LETTERS = 'ABCDEFG'
  * back as a reply like any other, and the student's text would be gone with the reload.
  */
 export const ANSWER_MAX_LENGTH = 2000
-export const NO_CHOICE: readonly boolean[] = Array.from({ length: OPTION_LETTERS.length }, () => false)
 
 /**
  * The flags after a tap on row i: multiple choice flips that row; the others keep at most
