@@ -21,15 +21,21 @@ describe.skipIf(!onPostgres)('idle PostgreSQL connections ended by the database'
       await Promise.all([1, 2, 3].map(() => server!.json('advice', { class_id: 1964, type: 1 })))
       const admin = new pg.Client({ connectionString: server.config.databaseUrl })
       await admin.connect()
+      let terminated = 0
       try {
         const ended = await admin.query(
           'SELECT pg_terminate_backend(pid) AS ok FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()',
         )
-        expect(ended.rowCount).toBeGreaterThan(0)
+        terminated = ended.rowCount ?? 0
+        expect(terminated).toBeGreaterThan(0)
       } finally {
         await admin.end()
       }
-      await vi.waitFor(() => expect(logged).toHaveBeenCalledWith(expect.stringContaining('database connection ended')))
+      // Each ended connection is reported on its own, as its socket closes: on a busy machine
+      // some come later than others, and a request sent before the last one would still be
+      // handed a connection the database has already ended.
+      const reports = () => logged.mock.calls.filter(([line]) => String(line).includes('database connection ended')).length
+      await vi.waitFor(() => expect(reports()).toBe(terminated), { timeout: 5000 })
 
       const res = await server.call('advice', { class_id: 1964, type: 1 })
       expect(res.status).toBe(200)
