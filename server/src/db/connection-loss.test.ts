@@ -24,7 +24,9 @@ describe.skipIf(!onPostgres)('idle PostgreSQL connections ended by the database'
       let terminated = 0
       try {
         const ended = await admin.query(
-          'SELECT pg_terminate_backend(pid) AS ok FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()',
+          // Client backends only: the pool reports each of those, and an autovacuum worker on this
+          // database would be counted but never reported.
+          "SELECT pg_terminate_backend(pid) AS ok FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid() AND backend_type = 'client backend'",
         )
         terminated = ended.rowCount ?? 0
         expect(terminated).toBeGreaterThan(0)
